@@ -1,0 +1,251 @@
+// Start-up and the device's lifecycle: runs once per page load, when the device is ready.
+import {
+  clearMenuTitles,
+  restoreFactoryPreferences,
+  type AppConfig,
+} from '../config/appconfig';
+import { GatedDatabase } from '../platform/gatedDatabase';
+import type { ConnectionType, Platform } from '../platform/types';
+import { isPortraitAngle, pageState } from './pageState';
+import * as schema from './schema';
+
+export const SPLASH_DELAY_MS = 10_000;
+export const KEYBOARD_SETTLE_MS = 50;
+
+export const CONNECTION_TEXT: Record<ConnectionType, string> = {
+  unknown: 'Unknown connection',
+  ethernet: 'Ethernet connection',
+  wifi: 'WiFi connection',
+  '2g': 'Cell 2G connection',
+  '3g': 'Cell 3G connection',
+  '4g': 'Cell 4G connection',
+  cellular: 'Cell generic connection',
+  none: 'No network connection',
+  other: '',
+};
+
+export const SESSION_EXPIRED_MESSAGE =
+  'The session has expired.You have been logged out due to a period of inactivity. Please log in again.';
+export const DATABASE_UNAVAILABLE_MESSAGE =
+  'Your records could not be opened securely on this device. Please close the app and open it again.';
+
+export interface AppinitDeps {
+  config: AppConfig;
+  platform: Platform;
+  /** Starts the screen framework (routes, frame); its fallback opens the sign-in screen. */
+  initFramework: () => void | Promise<void>;
+  /** The location's hash, e.g. "#/login". */
+  currentHash: () => string;
+  /** Current height of the document in pixels. */
+  documentHeight: () => number;
+  /** Adds the per-device style sheets and viewport settings once the document is ready. */
+  addDeviceStyles?: () => void;
+  now?: () => number;
+}
+
+export function createAppinit(deps: AppinitDeps) {
+  const { config, platform } = deps;
+  const now = deps.now ?? Date.now;
+  const certificateNames = config.cntntToDownload
+    .filter((d) => d.download_folder === config.downloadURLpaths.certificates && d.fileName)
+    .map((d) => d.fileName as string);
+  let appKey = '';
+  let schemaReady: Promise<void> = Promise.resolve();
+
+  const isIOS = () => config.device.platform === 'iOS';
+  const isMobileAgent = () => platform.device.userAgent().includes('Mobile');
+
+  const appinit = {
+    /** Registers the start sequence for the device-ready event. */
+    initialize(): void {
+      platform.lifecycle.onDeviceReady(() => void appinit.onDeviceReady());
+    },
+
+    async onDeviceReady(): Promise<void> {
+      try {
+        setTimeout(() => void appinit.hideSplash(), SPLASH_DELAY_MS);
+        appinit.registerHandlers();
+        await Promise.all([appinit.getDeviceDetails(), appinit.getConnectionDetails()]);
+        appinit.initDB();
+        void appinit.getFileSystem();
+        await deps.initFramework();
+        deps.addDeviceStyles?.();
+      } catch {
+        await platform.dialogs.alert('The app could not start. Please close it and open it again.', 'Error');
+      }
+    },
+
+    async hideSplash(): Promise<void> {
+      await platform.splash.hide();
+      // An Android tablet may turn; phones and iOS devices keep the build's orientation.
+      if (!isMobileAgent() && !isIOS()) await platform.splash.unlockOrientation();
+    },
+
+    registerHandlers(): void {
+      const l = platform.lifecycle;
+      l.onBackButton(() => void appinit.backBtnExitApp());
+      platform.network.onOnline(() => appinit.onOnline());
+      platform.network.onOffline(() => appinit.onOffline());
+      l.onResume(() => void appinit.appResumed());
+      l.onPause(() => appinit.appPaused());
+      l.onOrientationChange(() => appinit.updateOrientation());
+      l.onKeyboardShow(() => appinit.androidShowKeyboard());
+      l.onKeyboardHide(() => appinit.androidHideKeyboard());
+      pageState.isPortrait = isPortraitAngle(l.orientation());
+    },
+
+    async getDeviceDetails(): Promise<void> {
+      const info = await platform.device.getInfo();
+      config.device = { ...config.device, platform: info.platform, version: info.version, uuid: info.uuid };
+    },
+
+    async getConnectionDetails(): Promise<void> {
+      const type = await platform.network.getConnectionType();
+      config.network.connection = CONNECTION_TEXT[type] ?? '';
+      config.network.online = type !== 'unknown' && type !== 'none';
+    },
+
+    /**
+     * Opens "kelvaradb" with the device key. The handle goes into the record at once; its
+     * transactions wait until the database is open and its schema checked. Without a key the
+     * database stays closed: it is never opened or created in clear.
+     */
+    initDB(): void {
+      const gate = new GatedDatabase();
+      config.db = gate;
+      schemaReady = (async () => {
+        for (let attempt = 0; attempt < 2; attempt++) {
+          const key = platform.appKey.getAppKey();
+          if (!key) continue;
+          try {
+            const db = await platform.database.open('kelvaradb', key);
+            appKey = key;
+            await schema.setupDB(config, db);
+            gate.release(db);
+            return;
+          } catch {
+            // retried once below
+          }
+        }
+        gate.fail({ code: 26, message: 'database unavailable' });
+        if (config.db === gate) config.db = null;
+        await platform.dialogs.alert(DATABASE_UNAVAILABLE_MESSAGE, 'Error');
+      })();
+    },
+
+    /** Resolves once the database of the last opening is ready (or has failed). */
+    whenDatabaseReady(): Promise<void> {
+      return schemaReady;
+    },
+
+    /** The device key of this run, for the certificate cipher; empty until the database opened. */
+    appKey(): string {
+      return appKey;
+    },
+
+    async getFileSystem(): Promise<void> {
+      try {
+        const root = await platform.files.rootUrl();
+        config.downloadURLpaths.path = root;
+        await appinit.gotFS();
+      } catch {
+        // the path keeps what it has
+      }
+    },
+
+    async gotFS(): Promise<void> {
+      const base = appinit.filesFolder();
+      if (!(await platform.files.ensureDir(base))) return;
+      config.downloadURLpaths.path = `${config.downloadURLpaths.path ?? ''}${base}/`;
+      const p = config.downloadURLpaths;
+      await Promise.all([p.logo, p.certificates, p.static_content].map((f) => platform.files.ensureDir(`${base}/${f}`).catch(() => false)));
+    },
+
+    /** "files" below the storage directory, "Documents" on iOS. */
+    filesFolder(): string {
+      return isIOS() ? 'Documents' : 'files';
+    },
+
+    async backBtnExitApp(): Promise<void> {
+      const button = await platform.dialogs.confirm('Do you want to exit?', 'Confirm', ['Exit', 'Cancel']);
+      appinit.exitApp(button);
+    },
+
+    exitApp(button: number): void {
+      if (button !== 1) return;
+      config.db = null;
+      platform.app.exitApp();
+    },
+
+    onOnline(): void {
+      config.network.online = true;
+    },
+
+    onOffline(): void {
+      const db = config.db;
+      // An open handle, or one with work pending, is kept: reopening would race its transactions.
+      if (!db || !db.isOpen) {
+        if (!db || db.pending === 0) appinit.initDB();
+      }
+      config.network.online = false;
+    },
+
+    appPaused(): void {
+      config.idleTimeObj.pausedTime = now();
+    },
+
+    async appResumed(): Promise<void> {
+      void appinit.removePlainCertificates();
+      const idle = config.idleTimeObj;
+      idle.resumedTime = now();
+      if (idle.pausedTime === undefined) return;
+      const away = idle.resumedTime - idle.pausedTime;
+      const hours = Math.floor(away / 3_600_000);
+      const minutes = Math.floor((away % 3_600_000) / 60_000);
+      if (hours < 1 && minutes < idle.timeOutInMin) return;
+      if (deps.currentHash().startsWith('#/login') || idle.resumeAletflag) return;
+      idle.resumeAletflag = true;
+      await platform.dialogs.alert(SESSION_EXPIRED_MESSAGE, 'Time Out', 'OK');
+      restoreFactoryPreferences(config);
+      clearMenuTitles(config);
+      platform.app.restartAtStartPage();
+    },
+
+    /** Plain certificate copies never stay on the device; the encrypted ones do. */
+    async removePlainCertificates(): Promise<void> {
+      const folder = `${appinit.filesFolder()}/${config.downloadURLpaths.certificates}`;
+      try {
+        const found = await Promise.all(certificateNames.map((n) => platform.files.exists(`${folder}/${n}`)));
+        if (found.some(Boolean)) await Promise.all(certificateNames.map((n) => platform.files.remove(`${folder}/${n}`)));
+      } catch {
+        // nothing to remove
+      }
+    },
+
+    updateOrientation(): void {
+      pageState.isPortrait = isPortraitAngle(platform.lifecycle.orientation());
+      pageState.widgetBarMarginTop = false;
+      pageState.syncPopupClass = pageState.isPortrait ? 'datasyncPort' : 'datasyncLand';
+      pageState.layoutTick++;
+    },
+
+    androidShowKeyboard(): void {
+      if (isIOS() || !isMobileAgent()) return;
+      pageState.rootHeight = '100%';
+    },
+
+    androidHideKeyboard(): void {
+      if (isIOS() || !isMobileAgent()) return;
+      setTimeout(() => {
+        pageState.rootHeight = `${deps.documentHeight()}px`;
+      }, KEYBOARD_SETTLE_MS);
+    },
+
+    getAppPrefsKeys: () => schema.getAppPrefsKeys(config),
+    getTablesArray: () => schema.getTablesArray(config),
+    getTablesInReverse: () => schema.getTablesInReverse(config),
+  };
+  return appinit;
+}
+
+export type Appinit = ReturnType<typeof createAppinit>;

@@ -1,0 +1,47 @@
+// Web side of the device key service: a random 256-bit key made once per installation and kept
+// in this origin's storage. It is handed only to the database and the certificate cipher.
+import type { AppKeyService } from './types';
+
+const STORE_KEY = 'orvello.appkey';
+
+export interface AppKeyPlugin {
+  getAppKey(...ignored: unknown[]): string;
+}
+
+declare global {
+  interface Window {
+    plugins?: { appkey?: AppKeyPlugin } & Record<string, unknown>;
+  }
+}
+
+function makeKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function readOrCreate(storage: Storage): string {
+  try {
+    let key = storage.getItem(STORE_KEY);
+    if (!key || !/^[0-9a-f]{64}$/.test(key)) {
+      key = makeKey();
+      storage.setItem(STORE_KEY, key);
+      // A store that does not keep what it was given cannot hold the key across runs.
+      if (storage.getItem(STORE_KEY) !== key) return '';
+    }
+    return key;
+  } catch {
+    return '';
+  }
+}
+
+/** Installs `window.plugins.appkey`; an object already installed stays. */
+export function installAppKeyPlugin(win: Window = window): AppKeyPlugin {
+  win.plugins ??= {};
+  win.plugins.appkey ??= { getAppKey: () => readOrCreate(win.localStorage) };
+  return win.plugins.appkey;
+}
+
+export function webAppKey(win: Window = window): AppKeyService {
+  installAppKeyPlugin(win);
+  return { getAppKey: () => win.plugins?.appkey?.getAppKey() ?? '' };
+}

@@ -1,0 +1,152 @@
+// In-memory stand-ins of the device services, for tests: events are raised by hand and every
+// dialog is recorded and answered by a scripted reply.
+import type { DatabaseOpener } from './database';
+import type {
+  AppControlService,
+  ConnectionType,
+  DialogService,
+  FileSystemService,
+  LifecycleService,
+  Platform,
+} from './types';
+
+type Listener = () => void;
+
+export interface RecordedDialog {
+  kind: 'alert' | 'confirm' | 'prompt';
+  message: string;
+  title: string;
+  buttons: string[];
+}
+
+export class MemoryEvents {
+  private readonly listeners = new Map<string, Listener[]>();
+  on(name: string, l: Listener): void {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), l]);
+  }
+  emit(name: string): void {
+    for (const l of this.listeners.get(name) ?? []) l();
+  }
+}
+
+export class MemoryFiles implements FileSystemService {
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>(['']);
+  constructor(private readonly root = 'memory://data/') {}
+  async rootUrl() {
+    return this.root;
+  }
+  async ensureDir(path: string) {
+    const parts = path.split('/').filter(Boolean);
+    for (let i = 1; i <= parts.length; i++) this.dirs.add(parts.slice(0, i).join('/'));
+    return true;
+  }
+  async writeFile(path: string, data: Uint8Array) {
+    await this.ensureDir(path.split('/').slice(0, -1).join('/'));
+    this.files.set(path, data.slice());
+  }
+  async readFile(path: string) {
+    return this.files.get(path)?.slice() ?? null;
+  }
+  async exists(path: string) {
+    return this.files.has(path) || this.dirs.has(path.replace(/\/$/, ''));
+  }
+  async remove(path: string) {
+    return this.files.delete(path);
+  }
+  async move(from: string, to: string) {
+    const data = this.files.get(from);
+    if (!data) throw new Error(`no file ${from}`);
+    this.files.delete(from);
+    this.files.set(to, data);
+  }
+  async list(dir: string) {
+    const prefix = dir.replace(/\/$/, '') + '/';
+    return [...this.files.keys()].filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/')).map((k) => k.slice(prefix.length));
+  }
+}
+
+export class MemoryDialogs implements DialogService {
+  readonly shown: RecordedDialog[] = [];
+  /** Button index that confirm and prompt answer with. */
+  answer = 1;
+  promptText = '';
+  async alert(message: string, title: string, buttonName = 'OK') {
+    this.shown.push({ kind: 'alert', message, title, buttons: [buttonName] });
+  }
+  async confirm(message: string, title: string, buttonLabels: string[]) {
+    this.shown.push({ kind: 'confirm', message, title, buttons: buttonLabels });
+    return this.answer;
+  }
+  async prompt(message: string, title: string, buttonLabels: string[]) {
+    this.shown.push({ kind: 'prompt', message, title, buttons: buttonLabels });
+    return { buttonIndex: this.answer, input1: this.promptText };
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  events: MemoryEvents;
+  files: MemoryFiles;
+  dialogs: MemoryDialogs;
+  app: AppControlService & { restarts: number; exits: number; cacheClears: number };
+  setConnection(type: ConnectionType): void;
+  setOrientation(angle: number): void;
+  key: string;
+}
+
+export function memoryPlatform(database: DatabaseOpener, options: { platform?: string; userAgent?: string; key?: string } = {}): MemoryPlatform {
+  const events = new MemoryEvents();
+  let connection: ConnectionType = 'wifi';
+  let angle = 0;
+  const key = options.key ?? 'c3'.repeat(32);
+  const lifecycle: LifecycleService = {
+    onDeviceReady: (l) => events.on('deviceready', l),
+    onPause: (l) => events.on('pause', l),
+    onResume: (l) => events.on('resume', l),
+    onBackButton: (l) => events.on('backbutton', l),
+    onOrientationChange: (l) => events.on('orientationchange', l),
+    onKeyboardShow: (l) => events.on('keyboardshow', l),
+    onKeyboardHide: (l) => events.on('keyboardhide', l),
+    orientation: () => angle,
+  };
+  const app = {
+    restarts: 0,
+    exits: 0,
+    cacheClears: 0,
+    exitApp() {
+      app.exits++;
+    },
+    async clearWebCache() {
+      app.cacheClears++;
+    },
+    restartAtStartPage() {
+      app.restarts++;
+    },
+  };
+  return {
+    events,
+    key,
+    device: {
+      getInfo: async () => ({ platform: options.platform ?? 'Android', version: '14', uuid: 'memory-device-uuid' }),
+      userAgent: () => options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Mobile',
+    },
+    network: {
+      getConnectionType: async () => connection,
+      onOnline: (l) => events.on('online', l),
+      onOffline: (l) => events.on('offline', l),
+    },
+    lifecycle,
+    splash: { hide: async () => events.emit('splash:hidden'), unlockOrientation: async () => events.emit('orientation:unlocked') },
+    app,
+    files: new MemoryFiles(),
+    dialogs: new MemoryDialogs(),
+    appKey: { getAppKey: () => key },
+    database,
+    setConnection(type) {
+      connection = type;
+    },
+    setOrientation(a) {
+      angle = a;
+    },
+  };
+}

@@ -1,0 +1,50 @@
+import type { DatabaseOpener, SqlDatabase } from '../database';
+import type { EmscriptenModule, SqliteApi, VfsInstance } from './engineTypes';
+import { WaSqliteDatabase } from './waSqliteDatabase';
+
+const RAW_KEY = /^[0-9a-fA-F]{64}$/;
+
+/** PRAGMA takes no bound parameter, so the key text is quoted here. */
+export function keyPragma(key: string): string {
+  if (RAW_KEY.test(key)) return `PRAGMA key="x'${key}'"`;
+  return `PRAGMA key='${key.replace(/'/g, "''")}'`;
+}
+
+export interface EngineParts {
+  module: EmscriptenModule;
+  sqlite3: SqliteApi;
+  vfs: VfsInstance;
+}
+
+/**
+ * Opens databases through one registered VFS wrapped for encryption (SQLCipher-compatible
+ * scheme). An empty key is refused: the database is never stored in clear.
+ */
+export class KeyedOpener implements DatabaseOpener {
+  private readonly cipherVfs: string;
+
+  constructor(private readonly parts: EngineParts) {
+    const { module, sqlite3, vfs } = parts;
+    sqlite3.vfs_register(vfs, false);
+    const rc = module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 0]);
+    if (rc !== 0) throw new Error(`cipher layer unavailable (${String(rc)})`);
+    this.cipherVfs = `multipleciphers-${vfs.name}`;
+  }
+
+  async open(name: string, key: string): Promise<SqlDatabase> {
+    if (!key) throw new Error('no database key');
+    const { sqlite3 } = this.parts;
+    const handle = await sqlite3.open_v2(name, undefined, this.cipherVfs);
+    try {
+      await sqlite3.exec(handle, "PRAGMA cipher='sqlcipher'");
+      await sqlite3.exec(handle, 'PRAGMA legacy=4');
+      await sqlite3.exec(handle, keyPragma(key));
+      // A wrong key shows only at the first read.
+      await sqlite3.exec(handle, 'SELECT count(*) FROM sqlite_master');
+    } catch (e) {
+      await sqlite3.close(handle);
+      throw e;
+    }
+    return new WaSqliteDatabase(sqlite3, handle);
+  }
+}

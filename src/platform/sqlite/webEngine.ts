@@ -1,0 +1,32 @@
+// The encrypted engine in the browser, its files kept in IndexedDB.
+import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
+import type { DatabaseOpener } from '../database';
+import type { EmscriptenModule, SqliteApi, VfsInstance } from './engineTypes';
+import { KeyedOpener } from './keyedOpen';
+
+let opener: Promise<DatabaseOpener> | undefined;
+
+async function build(): Promise<DatabaseOpener> {
+  const Factory = (await import('@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs')).default as unknown as (
+    options: object,
+  ) => Promise<EmscriptenModule>;
+  const { Factory: ApiFactory } = (await import('@journeyapps/wa-sqlite')) as unknown as {
+    Factory(module: EmscriptenModule): SqliteApi;
+  };
+  const { IDBBatchAtomicVFS } = (await import('@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js')) as unknown as {
+    IDBBatchAtomicVFS: { create(name: string, module: EmscriptenModule, options?: object): Promise<VfsInstance> };
+  };
+  const module = await Factory({ locateFile: () => wasmUrl });
+  const sqlite3 = ApiFactory(module);
+  const vfs = await IDBBatchAtomicVFS.create('orvello-db', module, {});
+  return new KeyedOpener({ module, sqlite3, vfs });
+}
+
+/** One engine per page; the database handle itself is opened and reopened by start-up. */
+export function webDatabaseOpener(): Promise<DatabaseOpener> {
+  opener ??= build().catch((e: unknown) => {
+    opener = undefined;
+    throw e;
+  });
+  return opener;
+}

@@ -1,0 +1,20 @@
+import { webAppKey } from './appkey.web';
+import { webAppControl, webDevice, webLifecycle, webNetwork, webSplash } from './device.web';
+import { webDialogs } from './dialogs.web';
+import { webFiles } from './files.web';
+import { webDatabaseOpener } from './sqlite/webEngine';
+import type { Platform } from './types';
+
+export async function webPlatform(): Promise<Platform> {
+  return {
+    device: webDevice,
+    network: webNetwork,
+    lifecycle: webLifecycle,
+    splash: webSplash,
+    app: webAppControl,
+    files: webFiles,
+    dialogs: webDialogs,
+    appKey: webAppKey(),
+    database: await webDatabaseOpener(),
+  };
+}

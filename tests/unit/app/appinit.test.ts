@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppinit, DATABASE_UNAVAILABLE_MESSAGE, SESSION_EXPIRED_MESSAGE } from '../../../src/app/appinit';
+import { pageState } from '../../../src/app/pageState';
+import { buildAppconfig, type AppConfig } from '../../../src/config/appconfig';
+import { runSql, type DatabaseOpener, type SqlDatabase } from '../../../src/platform/database';
+import { memoryPlatform, type MemoryPlatform } from '../../../src/platform/memory';
+import { createMemoryOpener } from '../../../src/platform/sqlite/memoryEngine';
+import type { ConnectionType } from '../../../src/platform/types';
+
+let config: AppConfig;
+let platform: MemoryPlatform;
+let hash: string;
+let frameworkStarts: number;
+let clock: number;
+
+async function setup(options: { key?: string; platform?: string; userAgent?: string; opener?: DatabaseOpener } = {}) {
+  config = buildAppconfig({ hostname: 'https://backend.test' });
+  platform = memoryPlatform(options.opener ?? (await createMemoryOpener()), options);
+  hash = '#/myprofile';
+  frameworkStarts = 0;
+  clock = 1_000_000;
+  const appinit = createAppinit({
+    config,
+    platform,
+    initFramework: () => void frameworkStarts++,
+    currentHash: () => hash,
+    documentHeight: () => 640,
+    now: () => clock,
+  });
+  appinit.initialize();
+  return appinit;
+}
+
+async function started(options?: Parameters<typeof setup>[0]) {
+  const appinit = await setup(options);
+  platform.events.emit('deviceready');
+  await vi.waitFor(() => expect(frameworkStarts).toBe(1));
+  await appinit.whenDatabaseReady();
+  return appinit;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start sequence', () => {
+  it('fills the device facts, opens the keyed database with the schema, prepares folders and starts the screens', async () => {
+    await started();
+    expect(config.device).toMatchObject({ platform: 'Android', version: '14', uuid: 'memory-device-uuid' });
+    expect(config.network).toEqual({ online: true, connection: 'WiFi connection' });
+    const db = config.db as SqlDatabase;
+    const r = await runSql(db, "SELECT count(*) AS c FROM sqlite_master WHERE type = 'table'");
+    expect(r.ok && r.result.rows.item(0).c).toBe(33);
+    await vi.waitFor(() => expect(config.downloadURLpaths.path).toBe('memory://data/files/'));
+    for (const f of ['files', 'files/logo', 'files/certificates', 'files/static_content']) expect(platform.files.dirs.has(f)).toBe(true);
+  });
+
+  it.each<[ConnectionType, string, boolean]>([
+    ['unknown', 'Unknown connection', false],
+    ['none', 'No network connection', false],
+    ['ethernet', 'Ethernet connection', true],
+    ['4g', 'Cell 4G connection', true],
+    ['cellular', 'Cell generic connection', true],
+    ['other', '', true],
+  ])('connection %s gives "%s", online %s', async (type, text, online) => {
+    const appinit = await setup();
+    platform.setConnection(type);
+    await appinit.getConnectionDetails();
+    expect(config.network).toEqual({ online, connection: text });
+  });
+
+  it('lets no transaction begun before the schema check run before the tables exist', async () => {
+    const appinit = await setup();
+    await appinit.getDeviceDetails();
+    appinit.initDB();
+    const seen = await runSql(config.db as SqlDatabase, "SELECT count(*) AS c FROM sqlite_master WHERE type = 'table'");
+    expect(seen.ok && seen.result.rows.item(0).c).toBe(33);
+  });
+
+  it('keeps the database closed and says so when no key comes, after one retry', async () => {
+    let asked = 0;
+    const appinit = await setup({ key: '' });
+    platform.appKey = { getAppKey: () => (asked++, '') };
+    platform.events.emit('deviceready');
+    await vi.waitFor(() => expect(frameworkStarts).toBe(1));
+    await appinit.whenDatabaseReady();
+    expect(asked).toBe(2);
+    expect(config.db).toBeNull();
+    expect(platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Error', message: DATABASE_UNAVAILABLE_MESSAGE, buttons: ['OK'] }]);
+  });
+
+  it('hides the splash after 10 s and releases the orientation lock only on an Android tablet', async () => {
+    for (const [userAgent, platformName, unlocked] of [
+      ['Mozilla/5.0 (Linux; Android 14; Tab)', 'Android', true],
+      ['Mozilla/5.0 (Linux; Android 14) Mobile', 'Android', false],
+      ['Mozilla/5.0 (iPad)', 'iOS', false],
+    ] as const) {
+      await setup({ userAgent, platform: platformName });
+      const seen: string[] = [];
+      platform.events.on('splash:hidden', () => seen.push('hidden'));
+      platform.events.on('orientation:unlocked', () => seen.push('unlocked'));
+      platform.events.emit('deviceready');
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(frameworkStarts).toBe(1);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen).toEqual(unlocked ? ['hidden', 'unlocked'] : ['hidden']);
+    }
+  });
+});
+
+describe('resume rule', () => {
+  async function pauseAndResume(awayMs: number) {
+    platform.events.emit('pause');
+    clock += awayMs;
+    platform.events.emit('resume');
+    await vi.waitFor(() => expect(config.idleTimeObj.resumedTime).toBe(clock));
+    await Promise.resolve();
+  }
+
+  it.each([
+    [5 * 60_000, true],
+    [5 * 60_000 - 1, false],
+    [2 * 3_600_000, true],
+    [3_600_000 + 60_000, true],
+  ])('away %i ms ends the session: %s', async (away, ends) => {
+    await started();
+    config.defaultPreferences.LANDING_PAGE.defaultValue = '/dashboard';
+    config.menu['My Profile'].title = 'Profile';
+    await pauseAndResume(away);
+    await vi.waitFor(() => expect(platform.app.restarts).toBe(ends ? 1 : 0));
+    expect(platform.dialogs.shown).toEqual(
+      ends ? [{ kind: 'alert', title: 'Time Out', message: SESSION_EXPIRED_MESSAGE, buttons: ['OK'] }] : [],
+    );
+    expect(config.idleTimeObj.resumeAletflag).toBe(ends);
+    if (ends) {
+      expect(config.defaultPreferences.LANDING_PAGE.defaultValue).toBe('/myprofile');
+      expect(config.menu['My Profile'].title).toBe('');
+    }
+  });
+
+  it('ends nothing on the sign-in screen, while an expiry alert is up, or without a pause', async () => {
+    await started();
+    hash = '#/login';
+    await pauseAndResume(10 * 60_000);
+    hash = '#/forgotpassword';
+    config.idleTimeObj.resumeAletflag = true;
+    await pauseAndResume(10 * 60_000);
+    config.idleTimeObj.resumeAletflag = false;
+    config.idleTimeObj.pausedTime = undefined;
+    platform.events.emit('resume');
+    await Promise.resolve();
+    expect(platform.dialogs.shown).toEqual([]);
+    expect(platform.app.restarts).toBe(0);
+  });
+
+  it('removes both plain certificates when either is there and keeps the encrypted ones', async () => {
+    await started();
+    const dir = 'files/certificates';
+    await platform.files.writeFile(`${dir}/HealthPassport.pdf`, new Uint8Array([1]));
+    await platform.files.writeFile(`${dir}/12_HealthPassport.pdf.encrypt`, new Uint8Array([2]));
+    await pauseAndResume(1000);
+    await vi.waitFor(async () => expect(await platform.files.list(dir)).toEqual(['12_HealthPassport.pdf.encrypt']));
+  });
+});
+
+describe('device events', () => {
+  it('asks before exiting on the back button and exits only on "Exit"', async () => {
+    await started();
+    platform.dialogs.answer = 2;
+    platform.events.emit('backbutton');
+    await vi.waitFor(() => expect(platform.dialogs.shown).toHaveLength(1));
+    expect(platform.dialogs.shown[0]).toEqual({ kind: 'confirm', title: 'Confirm', message: 'Do you want to exit?', buttons: ['Exit', 'Cancel'] });
+    expect(platform.app.exits).toBe(0);
+    expect(config.db).not.toBeNull();
+    platform.dialogs.answer = 1;
+    platform.events.emit('backbutton');
+    await vi.waitFor(() => expect(platform.app.exits).toBe(1));
+    expect(config.db).toBeNull();
+  });
+
+  it('reopens the database on going offline only when its handle is closed', async () => {
+    let opens = 0;
+    const inner = await createMemoryOpener();
+    const opener: DatabaseOpener = { open: (n, k) => (opens++, inner.open(n, k)) };
+    await started({ opener });
+    expect(opens).toBe(1);
+    platform.events.emit('offline');
+    expect(config.network.online).toBe(false);
+    expect(opens).toBe(1);
+    await (config.db as SqlDatabase).close();
+    platform.events.emit('offline');
+    await vi.waitFor(() => expect(opens).toBe(2));
+    platform.events.emit('online');
+    expect(config.network.online).toBe(true);
+    expect(opens).toBe(2);
+  });
+
+  it('follows the orientation and lays the keyboard out on Android phones only', async () => {
+    const appinit = await started();
+    platform.setOrientation(90);
+    platform.events.emit('orientationchange');
+    expect(pageState.isPortrait).toBe(false);
+    expect(pageState.syncPopupClass).toBe('datasyncLand');
+    expect(pageState.widgetBarMarginTop).toBe(false);
+    platform.setOrientation(180);
+    appinit.updateOrientation();
+    expect(pageState.syncPopupClass).toBe('datasyncPort');
+
+    platform.events.emit('keyboardshow');
+    expect(pageState.rootHeight).toBe('100%');
+    platform.events.emit('keyboardhide');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(pageState.rootHeight).toBe('640px');
+  });
+});
