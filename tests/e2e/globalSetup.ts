@@ -1,0 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+/** One build for every browser test, with the test hooks switched on. */
+export default function globalSetup(): void {
+  const root = join(__dirname, '..', '..');
+  execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ORVELLO_E2E: '1', ORVELLO_BACKEND_URL: '' },
+  });
+}

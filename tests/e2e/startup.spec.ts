@@ -1,0 +1,106 @@
+import { dialog, expect, sql, test, waitForDatabase } from './fixtures';
+
+const SESSION_EXPIRED =
+  'The session has expired.You have been logged out due to a period of inactivity. Please log in again.';
+
+test('the database persists encrypted in IndexedDB with its 33 tables across a reload', async ({ app }) => {
+  await expect(app).toHaveURL(/#\/login$/);
+  const count = "SELECT count(*) AS c FROM sqlite_master WHERE type = 'table'";
+  expect(await sql(app, count)).toEqual([{ c: 33 }]);
+  await sql(app, 'INSERT INTO Codes (Code, Description) VALUES (?, ?)', [11, 'Periodic exam']);
+
+  await app.reload();
+  await waitForDatabase(app);
+  expect(await sql(app, count)).toEqual([{ c: 33 }]);
+  expect(await sql(app, 'SELECT Description FROM Codes WHERE Code = ?', [11])).toEqual([{ Description: 'Periodic exam' }]);
+
+  // Every stored block of the database, read straight from IndexedDB.
+  const scan = await app.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((d) => d.name ?? '');
+    const header = new TextEncoder().encode('SQLite format 3');
+    let blocks = 0;
+    let plain = 0;
+    let plainText = false;
+    for (const name of names) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(store).objectStore(store).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        const visit = (v: unknown): void => {
+          if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+            const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+            blocks++;
+            if (header.every((b, i) => bytes[i] === b)) plain++;
+            if (new TextDecoder('latin1').decode(bytes).includes('Periodic exam')) plainText = true;
+          } else if (v && typeof v === 'object') {
+            for (const inner of Object.values(v)) visit(inner);
+          }
+        };
+        values.forEach(visit);
+      }
+      db.close();
+    }
+    return { blocks, plain, plainText };
+  });
+  expect(scan.blocks).toBeGreaterThan(0);
+  expect(scan.plain).toBe(0);
+  expect(scan.plainText).toBe(false);
+});
+
+test.describe('resume rule', () => {
+  async function away(page: import('@playwright/test').Page, ms: number): Promise<void> {
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.clock.fastForward(ms);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+  }
+
+  test.beforeEach(async ({ page, backend }) => {
+    await backend.control('POST', 'reset');
+    await page.clock.install();
+    await page.goto('/#/forgotpassword');
+    await waitForDatabase(page);
+  });
+
+  test('five minutes away ends the session with the "Time Out" alert and a restart', async ({ page }) => {
+    await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+    await away(page, 5 * 60_000);
+    const alert = dialog(page, 'Time Out');
+    await expect(alert).toContainText(SESSION_EXPIRED);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('4:59 away, or any time away on the sign-in screen, ends nothing', async ({ page }) => {
+    await away(page, 5 * 60_000 - 1000);
+    await page.goto('/#/login');
+    await away(page, 60 * 60_000);
+    await page.waitForTimeout(300);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+});
+
+test('going offline and online sets the connection flag', async ({ app, context }) => {
+  const online = () => app.evaluate(() => window.__orvelloTest!.config.network.online);
+  expect(await online()).toBe(true);
+  await context.setOffline(true);
+  await expect.poll(online).toBe(false);
+  await context.setOffline(false);
+  await expect.poll(online).toBe(true);
+  // the database still answers after the offline event
+  expect(await sql(app, "SELECT count(*) AS c FROM sqlite_master WHERE type = 'table'")).toEqual([{ c: 33 }]);
+});
