@@ -23,14 +23,17 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+const bench = process.env.ORVELLO_BENCH === '1';
+
 export default defineConfig({
   base: './',
   envPrefix: ['VITE_', 'ORVELLO_'],
   plugins: [vue(), contentSecurityPolicy()],
   build: {
     target: 'es2022',
-    outDir: 'dist',
+    outDir: bench ? 'dist-bench' : 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    ...(bench ? { rolldownOptions: { input: { bench: 'bench/index.html' } } } : {}),
   },
 });

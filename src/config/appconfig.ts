@@ -1,6 +1,15 @@
 // The one process-wide record of configuration and run-time state. Built when the app loads;
 // a restart of the start page builds it again, so nothing of a previous user survives in it.
 import type { SqlDatabase } from '../platform/database';
+import {
+  buildArrayOfURL,
+  buildDeltaObjectMap,
+  buildDeltaURL,
+  buildObjectMap,
+  type DeltaObjectMap,
+  type ObjectMap,
+  type SyncRequestTemplate,
+} from './syncMaps';
 import { tablesMap } from './tablesMap';
 import type { TablesMap } from './tableTypes';
 
@@ -128,7 +137,11 @@ export interface AppConfig {
       EndpointEntry
     >;
     medicalCertificates: { healthPassport: EndpointEntry; medicalCertificate: EndpointEntry };
+    arrayOfURL: SyncRequestTemplate[];
+    deltaURL: SyncRequestTemplate[];
   };
+  objectMap: ObjectMap;
+  deltaObjectMap: DeltaObjectMap;
   downloadURLpaths: DownloadPaths;
   tablesMap: TablesMap;
   cntntToDownload: DownloadDescriptor[];
@@ -301,7 +314,11 @@ export function buildAppconfig(options: BuildOptions = {}): AppConfig {
         updateuseracc: post('UserManagement.svc/UpdateUserAccount'),
       },
       medicalCertificates,
+      arrayOfURL: buildArrayOfURL(serviceUrl),
+      deltaURL: buildDeltaURL(serviceUrl),
     },
+    objectMap: buildObjectMap(),
+    deltaObjectMap: buildDeltaObjectMap(),
     downloadURLpaths,
     tablesMap,
     cntntToDownload: [

@@ -1,6 +1,7 @@
 // In-memory stand-ins of the device services, for tests: events are raised by hand and every
 // dialog is recorded and answered by a scripted reply.
 import type { DatabaseOpener } from './database';
+import { fetchHttp, type HttpService } from './http';
 import type {
   AppControlService,
   ConnectionType,
@@ -94,7 +95,10 @@ export interface MemoryPlatform extends Platform {
   key: string;
 }
 
-export function memoryPlatform(database: DatabaseOpener, options: { platform?: string; userAgent?: string; key?: string } = {}): MemoryPlatform {
+export function memoryPlatform(
+  database: DatabaseOpener,
+  options: { platform?: string; userAgent?: string; key?: string; http?: HttpService } = {},
+): MemoryPlatform {
   const events = new MemoryEvents();
   let connection: ConnectionType = 'wifi';
   let angle = 0;
@@ -142,6 +146,8 @@ export function memoryPlatform(database: DatabaseOpener, options: { platform?: s
     dialogs: new MemoryDialogs(),
     appKey: { getAppKey: () => key },
     database,
+    // Node's fetch reaches a stand-in back end listening on loopback.
+    http: options.http ?? fetchHttp,
     setConnection(type) {
       connection = type;
     },

@@ -1,6 +1,7 @@
 // One small interface per device service the app calls. Web implementations live beside them
 // (*.web.ts), in-memory ones for tests in memory.ts.
 import type { DatabaseOpener } from './database';
+import type { HttpService } from './http';
 
 export interface DeviceInfo {
   platform: string;
@@ -83,4 +84,5 @@ export interface Platform {
   dialogs: DialogService;
   appKey: AppKeyService;
   database: DatabaseOpener;
+  http: HttpService;
 }

@@ -2,6 +2,7 @@ import { webAppKey } from './appkey.web';
 import { webAppControl, webDevice, webLifecycle, webNetwork, webSplash } from './device.web';
 import { webDialogs } from './dialogs.web';
 import { webFiles } from './files.web';
+import { fetchHttp } from './http';
 import { webDatabaseOpener } from './sqlite/webEngine';
 import type { Platform } from './types';
 
@@ -16,5 +17,6 @@ export async function webPlatform(): Promise<Platform> {
     dialogs: webDialogs,
     appKey: webAppKey(),
     database: await webDatabaseOpener(),
+    http: fetchHttp,
   };
 }

@@ -3,6 +3,7 @@ import type { EmscriptenModule, SqliteApi, VfsInstance } from './engineTypes';
 import { WaSqliteDatabase } from './waSqliteDatabase';
 
 const RAW_KEY = /^[0-9a-fA-F]{64}$/;
+export const CACHE_KIB = 32 * 1024;
 
 /** PRAGMA takes no bound parameter, so the key text is quoted here. */
 export function keyPragma(key: string): string {
@@ -41,6 +42,9 @@ export class KeyedOpener implements DatabaseOpener {
       await sqlite3.exec(handle, keyPragma(key));
       // A wrong key shows only at the first read.
       await sqlite3.exec(handle, 'SELECT count(*) FROM sqlite_master');
+      // Room for a whole synchronisation in the page cache: the IndexedDB store then commits
+      // it as one atomic batch instead of going through a journal file.
+      await sqlite3.exec(handle, `PRAGMA cache_size = -${CACHE_KIB}`);
     } catch (e) {
       await sqlite3.close(handle);
       throw e;

@@ -2,11 +2,12 @@
 import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
 import type { DatabaseOpener } from '../database';
 import type { EmscriptenModule, SqliteApi, VfsInstance } from './engineTypes';
-import { KeyedOpener } from './keyedOpen';
+import { KeyedOpener, type EngineParts } from './keyedOpen';
 
 let opener: Promise<DatabaseOpener> | undefined;
 
-async function build(): Promise<DatabaseOpener> {
+/** The engine's own parts on a VFS of the given IndexedDB name (the benchmark drives them bare). */
+export async function webEngineParts(idbName = 'orvello-db'): Promise<EngineParts> {
   const Factory = (await import('@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs')).default as unknown as (
     options: object,
   ) => Promise<EmscriptenModule>;
@@ -18,13 +19,15 @@ async function build(): Promise<DatabaseOpener> {
   };
   const module = await Factory({ locateFile: () => wasmUrl });
   const sqlite3 = ApiFactory(module);
-  const vfs = await IDBBatchAtomicVFS.create('orvello-db', module, {});
-  return new KeyedOpener({ module, sqlite3, vfs });
+  const vfs = await IDBBatchAtomicVFS.create(idbName, module, {});
+  return { module, sqlite3, vfs };
 }
 
 /** One engine per page; the database handle itself is opened and reopened by start-up. */
 export function webDatabaseOpener(): Promise<DatabaseOpener> {
-  opener ??= build().catch((e: unknown) => {
+  opener ??= webEngineParts()
+    .then((parts) => new KeyedOpener(parts))
+    .catch((e: unknown) => {
     opener = undefined;
     throw e;
   });

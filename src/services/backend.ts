@@ -1,0 +1,61 @@
+// The request envelope every back-end call shares.
+import { appconfig, type EndpointEntry } from '../config/appconfig';
+import type { HttpResponse } from '../platform/http';
+import { platform } from '../platform/registry';
+
+/** What a failed request hands to the frame's connection check: only the status is read. */
+export interface FailedRequest {
+  status: number;
+  data?: unknown;
+}
+
+/** The caller's screen state: failures go to its connection check. */
+export interface ConnectionScope {
+  checkConnection(error: FailedRequest): void;
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether an address belongs to the configured back end; only those get the token. */
+export function isBackendUrl(url: string): boolean {
+  const backend = originOf(appconfig.hostname);
+  return backend !== null && originOf(url) === backend;
+}
+
+/** The TokenID header, when there is a token and the address is the back end's. */
+export function tokenHeader(url: string, token: string | null | undefined = appconfig.login.tokenID): Record<string, string> {
+  return token && isBackendUrl(url) ? { TokenID: token } : {};
+}
+
+export interface CallOptions {
+  /** Send the session token (all calls after sign-in but the recovery ones). */
+  withToken?: boolean;
+  /** Add "?timeStamp=<ms>" (the sign-in, account and password calls). */
+  timeStamp?: boolean;
+  /** Milliseconds; none when absent. */
+  timeoutMs?: number;
+  /** The token to send, when it must be the one of an earlier moment. */
+  token?: string | null;
+}
+
+export function callBackend(endpoint: EndpointEntry, body: unknown, options: CallOptions = {}): Promise<HttpResponse> {
+  const headers = options.withToken === false ? {} : tokenHeader(endpoint.method, options.token === undefined ? appconfig.login.tokenID : options.token);
+  return platform().http.request({
+    method: endpoint.type,
+    url: endpoint.method,
+    headers,
+    body: endpoint.type === 'POST' ? body : undefined,
+    query: options.timeStamp ? { timeStamp: Date.now() } : undefined,
+    timeoutMs: options.timeoutMs,
+  });
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
