@@ -5,6 +5,7 @@ import {
   type AppConfig,
 } from '../config/appconfig';
 import { GatedDatabase } from '../platform/gatedDatabase';
+import { setDeviceKey } from '../services/deviceFiles';
 import type { ConnectionType, Platform } from '../platform/types';
 import { isPortraitAngle, pageState } from './pageState';
 import * as schema from './schema';
@@ -67,7 +68,8 @@ export function createAppinit(deps: AppinitDeps) {
         appinit.registerHandlers();
         await Promise.all([appinit.getDeviceDetails(), appinit.getConnectionDetails()]);
         appinit.initDB();
-        void appinit.getFileSystem();
+        // a plain certificate left by an earlier run never outlives a start
+        void appinit.getFileSystem().then(() => appinit.removePlainCertificates());
         await deps.initFramework();
         deps.addDeviceStyles?.();
       } catch {
@@ -120,6 +122,7 @@ export function createAppinit(deps: AppinitDeps) {
           try {
             const db = await platform.database.open('kelvaradb', key);
             appKey = key;
+            setDeviceKey(key);
             await schema.setupDB(config, db);
             gate.release(db);
             return;

@@ -16,7 +16,8 @@ export interface ConnectionScope {
 
 function originOf(url: string): string | null {
   try {
-    return new URL(url).origin;
+    // a relative address is the page's own origin's
+    return new URL(url, typeof location === 'undefined' ? undefined : location.href).origin;
   } catch {
     return null;
   }

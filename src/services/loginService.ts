@@ -1,8 +1,14 @@
-// The sign-in service. Here: the operations on the preference row that read it into the
-// mirror, insert it and reset the mirror to the factory values.
-import { appconfig, restoreFactoryPreferences } from '../config/appconfig';
-import type { SqlParam, SqlTransaction } from '../platform/database';
+// The sign-in service: the two sign-in requests, the company's side menu and logo, and the
+// operations on the preference row that read it into the mirror, insert it and reset it.
+import { appconfig, restoreFactoryPreferences, type EndpointEntry, type MenuKey } from '../config/appconfig';
+import type { SqlParam, SqlRow, SqlTransaction } from '../platform/database';
+import type { HttpResponse } from '../platform/http';
+import { platform } from '../platform/registry';
+import { callBackend, type ConnectionScope } from './backend';
+import { deviceFilePath } from './deviceFiles';
 import { copyRowIntoMirror, criteriaClause, currentDb, preferenceColumns, selectRowSql } from './kelvaraPrefService';
+import { rootScope, type SideMenuItem } from './rootScope';
+import { showAlert } from './services';
 
 /** Every mirror value but PASSWORD back to its factory default. */
 function reloadDefaultUserPref(): void {
@@ -65,7 +71,146 @@ function insertDataInDB(tableName: string, values: readonly SqlParam[]): Promise
   });
 }
 
+/** What the sign-in screen hands the service. */
+export interface SignInScreen extends ConnectionScope {
+  username: string;
+  password: string;
+  /** The pending sign-in request, which drives the busy overlay. */
+  myPromise?: Promise<unknown> | null;
+}
+
+export const OFFLINE_LOGIN_MESSAGE = 'An internet connection is required to Login. Please try again later.';
+
+let validateReply: HttpResponse | null = null;
+let accountReply: HttpResponse | null = null;
+let chain: Promise<unknown> = Promise.resolve();
+let medicalCentersConfig: unknown;
+let logoUrl = '';
+
+/** Appends one sign-in call to the service's chain; no reply is held after a failure. */
+function request(endpoint: EndpointEntry, body: unknown, scope: ConnectionScope, withToken: boolean, hold: (r: HttpResponse | null) => void): Promise<void> {
+  const next = chain.then(async () => {
+    const res = await callBackend(endpoint, body, { withToken, timeStamp: true, timeoutMs: appconfig.url.timeout });
+    if (res.ok) {
+      hold(res);
+      return;
+    }
+    hold(null);
+    scope.checkConnection({ status: res.status, data: res.data });
+  });
+  chain = next.catch(() => undefined);
+  return chain as Promise<void>;
+}
+
+function login(screen: SignInScreen): Promise<void> {
+  validateReply = null;
+  if (!appconfig.network.online) {
+    showAlert(OFFLINE_LOGIN_MESSAGE, 'Error');
+    return Promise.resolve();
+  }
+  const body = { objAuthenticationDTO: { userID: screen.username, password: screen.password, deviceId: appconfig.device.uuid } };
+  const pending = request(appconfig.url.login.validateuser, body, screen, false, (r) => (validateReply = r));
+  screen.myPromise = pending;
+  return pending;
+}
+
+function getAcountDetail(screen: ConnectionScope): Promise<void> {
+  accountReply = null;
+  if (!appconfig.network.online) {
+    showAlert(OFFLINE_LOGIN_MESSAGE, 'Error');
+    return Promise.resolve();
+  }
+  const body = { objBaseRequest: { userID: appconfig.login.username } };
+  return request(appconfig.url.login.getaccdetails, body, screen, true, (r) => (accountReply = r));
+}
+
+function readRows(sql: string, params: SqlParam[]): Promise<SqlRow[] | null> {
+  const db = currentDb();
+  if (!db) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let rows: SqlRow[] | null = null;
+    db.transaction(
+      (tx) => tx.executeSql(sql, params, (_tx, rs) => (rows = rs.rows._array), () => undefined),
+      () => resolve(null),
+      () => resolve(rows),
+    );
+  });
+}
+
+const IMAGE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  bmp: 'image/bmp',
+  svg: 'image/svg+xml',
+};
+
+function setLogo(url: string): void {
+  if (logoUrl && logoUrl.startsWith('blob:')) URL.revokeObjectURL(logoUrl);
+  logoUrl = url;
+  rootScope.companyLogo = url;
+}
+
+/** Points the logo images at the downloaded logo, and notes the company's medical-centre flag. */
+async function displayCompanyLogo(): Promise<void> {
+  setLogo('');
+  const companyId = appconfig.defaultPreferences.COMPANY_ID.defaultValue;
+  const rows = await readRows('SELECT CompanyLogoLocation, IsMedicalCenterforEmployee FROM Company WHERE CompanyID = ?', [companyId]);
+  const row = rows?.[0];
+  if (!row) return;
+  const location = typeof row.CompanyLogoLocation === 'string' ? row.CompanyLogoLocation : '';
+  const dot = location.lastIndexOf('.');
+  const extension = dot > 0 ? location.slice(dot + 1) : '';
+  setMedicalCentersConfig(row.IsMedicalCenterforEmployee);
+  // The page shows the file's own bytes: a web view cannot load the file area by path.
+  const bytes = await platform().files.readFile(deviceFilePath(appconfig.downloadURLpaths.logo, `${String(companyId)}_LOGO.${extension}`));
+  if (!bytes || bytes.length === 0) return;
+  const type = IMAGE_TYPES[extension.toLowerCase()] ?? 'application/octet-stream';
+  setLogo(URL.createObjectURL(new Blob([bytes as BlobPart], { type })));
+}
+
+function sortByProp<T>(list: T[], prop: keyof T): T[] {
+  return [...list].sort((a, b) => Number(a[prop]) - Number(b[prop]));
+}
+
+/** Rebuilds the side menu from the company's menu rows, in the fixed order of the entries. */
+async function displayMenus(): Promise<void> {
+  const companyId = appconfig.defaultPreferences.COMPANY_ID.defaultValue;
+  const rows = await readRows('SELECT DefaultMenuItemName, AlternateMenuItemName FROM CompanyMenu WHERE CompanyID = ?', [companyId]);
+  if (!rows) return;
+  const menu = appconfig.menu;
+  for (const entry of Object.values(menu)) entry.isPresent = false;
+  const items: SideMenuItem[] = [];
+  for (const row of rows) {
+    const key = row.DefaultMenuItemName as MenuKey;
+    const entry = Object.prototype.hasOwnProperty.call(menu, key) ? menu[key] : undefined;
+    // a row naming no screen of the app has nothing to show
+    if (!entry) continue;
+    const alternate = typeof row.AlternateMenuItemName === 'string' ? row.AlternateMenuItemName : '';
+    const name = alternate !== '' ? alternate : key;
+    entry.title = name;
+    entry.isPresent = true;
+    items.push({ name, src: entry.src, href: entry.href, sequence: entry.sequence, defaultMenu: key });
+  }
+  const sorted = sortByProp(items, 'sequence');
+  sorted.forEach((item, j) => (menu[item.defaultMenu].position = j + 1));
+  rootScope.menuItems = sorted;
+}
+
+function setMedicalCentersConfig(value: unknown): void {
+  medicalCentersConfig = value;
+}
+
 export const loginService = {
+  login,
+  getAcountDetail,
+  getData: (): HttpResponse | null => validateReply,
+  getAccountData: (): HttpResponse | null => accountReply,
+  displayCompanyLogo,
+  displayMenus,
+  setMedicalCentersConfig,
+  IsMedicalCentersConfig: (): unknown => medicalCentersConfig,
   getRecord,
   getRecordFromTable,
   insertDataInDB,

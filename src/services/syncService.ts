@@ -1,12 +1,13 @@
 // The synchronisation engine: posts a run's requests one after another, collects their lists by
 // the object maps, records failures, counts progress; holds the writes of a run too.
 import { reactive } from 'vue';
-import { appconfig } from '../config/appconfig';
+import { appconfig, type DownloadDescriptor } from '../config/appconfig';
 import type { ObjectMapEntry, SyncRequestTemplate } from '../config/syncMaps';
 import { callBackend, isPlainObject, type ConnectionScope } from './backend';
 import { resetDataService } from './resetDataService';
 import { rootScope, type RoundProgressData } from './rootScope';
 import { getCurrentTimeUTCSQLite } from './services';
+import * as downloads from './downloads';
 import * as writes from './syncWrites';
 import type { FinalDataRecord } from './syncWrites';
 
@@ -107,6 +108,21 @@ export const syncService = {
   populateDB(isDeltaUpdate: boolean, byKey = false): Promise<boolean> {
     return writes.populateDB(finalData, isDeltaUpdate ? 'delta' : byKey ? 'keyed' : 'full');
   },
+
+  /** The run's files, after the requests and before the writes. Never rejects. */
+  async downloadFiles(_isDeltaSync: boolean, isFromMain: boolean, scope: ConnectionScope, descriptors: DownloadDescriptor[]): Promise<void> {
+    const items = syncService.getFilesArrayToDownload(descriptors);
+    await syncService.transferFilesRecursively(0, items, _isDeltaSync, isFromMain, scope);
+  },
+
+  getFilesArrayToDownload: (descriptors: DownloadDescriptor[]) => downloads.getFilesArrayToDownload(descriptors, finalData),
+
+  async transferFilesRecursively(index: number, items: downloads.DownloadItem[], isDeltaSync: boolean, isFromMain: boolean, scope: ConnectionScope): Promise<void> {
+    const step = () => syncService.updateProgress(scope, appconfig.datasyncmsg, isFromMain, true);
+    await downloads.transferFilesRecursively(index, items, syncService.checkIfPastExamExists(isDeltaSync), { step });
+  },
+
+  checkIfPastExamExists: (_isDeltaSync?: boolean) => downloads.checkIfPastExamExists(finalData),
 
   getFinalData: () => finalData,
   getFailedData: () => failedData,

@@ -1,0 +1,138 @@
+// The files a run brings: the company logo, the information pages and the two certificates,
+// fetched one after another after the requests and before the table writes.
+import { appconfig, type DownloadDescriptor, type EndpointEntry } from '../config/appconfig';
+import { platform } from '../platform/registry';
+import { tokenHeader } from './backend';
+import { deviceFilePath, hasDeviceKey, sealCertificate } from './deviceFiles';
+import type { FinalDataRecord } from './syncWrites';
+
+export interface DownloadItem {
+  folderPath: string;
+  fileName: string;
+  urlToDownload: string;
+  isEncryptRequired: boolean;
+}
+
+const CERTIFICATES = ['HealthPassport.pdf', 'MedicalCertificate.pdf'];
+const IMAGE_TYPES = ['.jpg', '.png', '.gif', '.jpeg', '.bmp', '.svg'];
+
+function lastPart(address: string): string {
+  return address.split('/').pop() ?? '';
+}
+
+function listsNamed(finalData: FinalDataRecord[], name: string): unknown[][] {
+  return finalData.filter((r) => Array.isArray(r[name])).map((r) => r[name]);
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/** The items of a run, in the order logo, pages, health passport, fitness certificate. */
+export function getFilesArrayToDownload(descriptors: DownloadDescriptor[], finalData: FinalDataRecord[]): DownloadItem[] {
+  const companyId = appconfig.objectMap.keys.CompanyID;
+  const items: DownloadItem[] = [];
+  for (const d of descriptors) {
+    const isEncryptRequired = d.isEncryptRequired === true;
+    const folderPath = d.download_folder ?? '';
+    if (!d.fromDTO) {
+      const endpoint = d.appendUrl as EndpointEntry | undefined;
+      if (!endpoint || !d.fileName) continue;
+      const params = (endpoint.urlParams ?? []).map((p) => (p.param_name === 'systemID' ? appconfig.login.systemID : p.param_value));
+      items.push({ folderPath, fileName: d.fileName, urlToDownload: endpoint.method + params.map(String).join('/'), isEncryptRequired });
+      continue;
+    }
+    const prefix = d.appendFileNameAttr === 'CompanyID' ? `${String(companyId)}` : '';
+    const base = typeof d.appendUrl === 'string' ? d.appendUrl : '';
+    for (const list of listsNamed(finalData, d.downloadKey ?? '')) {
+      if (d.isArray) {
+        const seen = new Set<unknown>();
+        for (const rec of list) {
+          const value = record(rec)[d.attrForPath ?? ''];
+          if (d.isUniqueRequired && seen.has(value)) continue;
+          seen.add(value);
+          if (value === null || value === undefined) continue;
+          const address = base + String(value).replace('..', '');
+          items.push({ folderPath, fileName: `${prefix}_${lastPart(address)}`, urlToDownload: address, isEncryptRequired });
+        }
+      } else {
+        const value = record(list[0])[d.attrForPath ?? ''];
+        if (value === null || value === undefined) continue;
+        const location = String(value);
+        const dot = location.lastIndexOf('.');
+        const extension = dot >= 0 ? location.slice(dot + 1) : '';
+        items.push({
+          folderPath,
+          fileName: `${prefix}${d.appendFileNameAttr1 ?? ''}.${extension}`,
+          urlToDownload: base + location,
+          isEncryptRequired,
+        });
+      }
+    }
+  }
+  return items;
+}
+
+/** The first collected VanteloDetails record decides whether certificates exist. */
+export function checkIfPastExamExists(finalData: FinalDataRecord[]): boolean {
+  const list = listsNamed(finalData, 'VanteloDetails')[0];
+  if (!list) return false;
+  const past = record(list[0]).PastExam;
+  return past === 1 || past === true || past === 'true';
+}
+
+export type DownloadDecision = 'download' | 'skip';
+
+export function decide(fileName: string, pastExam: boolean): DownloadDecision {
+  if (fileName.includes('.pdf')) return pastExam ? 'download' : 'skip';
+  if (fileName.includes('.html')) return 'download';
+  if (IMAGE_TYPES.some((t) => fileName.includes(t))) return 'download';
+  return 'skip';
+}
+
+function looksRight(fileName: string, bytes: Uint8Array): boolean {
+  if (bytes.length === 0) return false;
+  if (fileName.endsWith('.pdf')) return new TextDecoder().decode(bytes.slice(0, 5)) === '%PDF-';
+  return true;
+}
+
+/**
+ * Fetches one file into a temporary name, checks it and only then puts it over the previous
+ * one: a failed or bad download keeps the last good file.
+ */
+export async function fetchFile(item: DownloadItem): Promise<boolean> {
+  const plainCertificate = CERTIFICATES.includes(item.fileName);
+  const url = encodeURI(plainCertificate ? item.urlToDownload : `${item.urlToDownload}?timeStamp=${Date.now()}`);
+  const res = await platform().http.request({ method: 'GET', url, headers: tokenHeader(url), responseType: 'bytes' });
+  if (!res.ok || !(res.data instanceof Uint8Array) || !looksRight(item.fileName, res.data)) return false;
+  const files = platform().files;
+  const target = deviceFilePath(item.folderPath, item.fileName);
+  try {
+    await files.writeFile(`${target}.part`, res.data);
+    await files.move(`${target}.part`, target);
+    return true;
+  } catch {
+    await files.remove(`${target}.part`);
+    return false;
+  }
+}
+
+export interface DownloadProgress {
+  step(): void;
+}
+
+/** Handles the items one after another; each download or failure is one step of progress. */
+export async function transferFilesRecursively(index: number, items: DownloadItem[], pastExam: boolean, progress: DownloadProgress): Promise<void> {
+  for (let i = index; i < items.length; i++) {
+    const item = items[i];
+    if (decide(item.fileName, pastExam) === 'skip') continue;
+    // Without a device key a certificate would stay in clear: it is neither fetched nor offered.
+    if (item.isEncryptRequired && !hasDeviceKey()) {
+      progress.step();
+      continue;
+    }
+    const ok = await fetchFile(item);
+    if (ok && item.isEncryptRequired) await sealCertificate(item.folderPath, item.fileName, appconfig.objectMap.keys.SystemID);
+    progress.step();
+  }
+}
