@@ -1,7 +1,8 @@
 // Every worker gets its own stand-in back end serving the test build, so tests that set faults
 // or change server data never meet another worker's.
 import { test as base, expect, type Page } from '@playwright/test';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../backend/server';
 
@@ -16,7 +17,7 @@ export const test = base.extend<{ app: Page }, { backend: Backend }>({
     async ({}, use) => {
       const server: FastifyInstance = await buildServer({
         testControl: true,
-        staticDir: join(__dirname, '..', '..', 'dist-e2e'),
+        staticDir: join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist-e2e'),
       });
       const address = await server.listen({ port: 0, host: '127.0.0.1' });
       const backend: Backend = {

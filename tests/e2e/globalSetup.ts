@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** One build for every browser test, with the test hooks switched on. */
 export default function globalSetup(): void {
-  const root = join(__dirname, '..', '..');
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
   execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
