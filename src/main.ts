@@ -1,5 +1,6 @@
 import './styles/app.css';
 import { createAppinit } from './app/appinit';
+import { addDeviceStyles } from './app/deviceStyles';
 import { appconfig } from './config/appconfig';
 import { restorePendingAlerts, webDialogs } from './platform/dialogs.web';
 import { setPlatform } from './platform/registry';
@@ -15,6 +16,13 @@ async function boot(): Promise<void> {
     initFramework: () => startFramework(),
     currentHash: () => location.hash,
     documentHeight: () => document.documentElement.scrollHeight,
+    addDeviceStyles: () =>
+      void addDeviceStyles({
+        userAgent: platform.device.userAgent(),
+        platform: appconfig.device.platform,
+        version: appconfig.device.version,
+        documentWidth: document.documentElement.clientWidth,
+      }),
   });
   if (import.meta.env.ORVELLO_E2E) {
     const { exposeTestHooks } = await import('./app/testHooks');

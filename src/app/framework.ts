@@ -1,9 +1,58 @@
 import { createApp } from 'vue';
-import { createRouter, createWebHashHistory } from 'vue-router';
-import App from './App.vue';
-import { routes } from './routes';
+import { createRouter, createWebHashHistory, type Router } from 'vue-router';
+import { createMainController, type FrameNavigation, type MainController } from '../controllers/MainController';
+import { webIdleWatch } from '../platform/idleWatch.web';
+import { webStorage } from '../platform/storage.web';
+import { showAlert } from '../services/services';
+import Frame from './Frame.vue';
+import { frameKey } from './frameContext';
+import { installResolveGuard, routes } from './routes';
+
+export const SCREEN_LOAD_ERROR = 'The screen could not be opened. Please try again.';
+
+let frame: MainController | undefined;
+
+/** The frame of this page load, once the framework has started. */
+export function frameController(): MainController | undefined {
+  return frame;
+}
+
+function routerNavigation(router: Router): FrameNavigation {
+  return {
+    currentPath: () => router.currentRoute.value.path,
+    go: (path) => void router.push(path).catch(() => undefined),
+    back: () => router.back(),
+    reload: () => void router.replace({ path: router.currentRoute.value.fullPath, force: true }).catch(() => undefined),
+  };
+}
+
+/** The frame's handlers around every route change; the resolves run between start and success. */
+export function installFrameHandlers(router: Router, controller: MainController): void {
+  router.beforeEach(() => {
+    controller.routeChangeStart();
+  });
+  installResolveGuard(router);
+  router.afterEach((to, from, failure) => {
+    if (failure) return;
+    controller.routeChangeSuccess(to.path);
+    // The same route entered again: its screen is built anew.
+    if (to.fullPath === from.fullPath) controller.state.screenGeneration++;
+  });
+  router.onError(() => {
+    controller.routeChangeError();
+    showAlert(SCREEN_LOAD_ERROR, 'Error');
+  });
+}
 
 export function startFramework(mountPoint: string | Element = '#app'): void {
   const router = createRouter({ history: createWebHashHistory(), routes });
-  createApp(App).use(router).mount(mountPoint);
+  const controller = createMainController({
+    navigation: routerNavigation(router),
+    storage: webStorage,
+    idleWatch: webIdleWatch(),
+  });
+  frame = controller;
+  installFrameHandlers(router, controller);
+  controller.start();
+  createApp(Frame).provide(frameKey, controller).use(router).mount(mountPoint);
 }

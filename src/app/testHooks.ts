@@ -1,7 +1,11 @@
-// Only in builds made for the browser tests: lets them read the database the app opened.
+// Only in builds made for the browser tests: lets them read the database the app opened and
+// reach the frame's state and operations.
 import { appconfig } from '../config/appconfig';
 import { runSql, type SqlParam } from '../platform/database';
+import { loginService } from '../services/loginService';
+import { rootScope } from '../services/rootScope';
 import type { Appinit } from './appinit';
+import { frameController } from './framework';
 
 declare global {
   interface Window {
@@ -10,6 +14,11 @@ declare global {
       sql(sql: string, params?: SqlParam[]): Promise<unknown[] | { error: string }>;
       config: typeof appconfig;
       appinit: Appinit;
+      root: typeof rootScope;
+      /** The frame's connection check, as a failed request with that status would call it. */
+      checkConnection(status: number): void;
+      /** Builds the side menu from the company's menu rows, as a sign-in does. */
+      displayMenus(): Promise<void>;
     };
   }
 }
@@ -25,5 +34,10 @@ export function exposeTestHooks(appinit: Appinit): void {
     },
     config: appconfig,
     appinit,
+    root: rootScope,
+    checkConnection(status) {
+      void frameController()?.checkConnection({ status });
+    },
+    displayMenus: () => loginService.displayMenus(),
   };
 }

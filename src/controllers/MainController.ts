@@ -1,0 +1,362 @@
+// The screen frame around every routed screen: header, footers, side menu and title per route,
+// the resets of the exam and centre screen states, logout, the idle time-out and the one handler
+// of every failed back-end request. Plain state and operations; the frame's page binds them.
+import { effectScope, reactive, watch } from 'vue';
+import { SESSION_EXPIRED_MESSAGE } from '../app/appinit';
+import { screenRoute, type RouteKind } from '../app/routes';
+import { appconfig, clearMenuTitles, type AppConfig, type MenuKey } from '../config/appconfig';
+import type { IdleWatch } from '../platform/idleWatch';
+import { platform } from '../platform/registry';
+import type { KeyValueStorage } from '../platform/storage';
+import type { FailedRequest } from '../services/backend';
+import { loginService } from '../services/loginService';
+import { resetDataService } from '../services/resetDataService';
+import { rootScope } from '../services/rootScope';
+import { screenStateServices, type ScreenStateName } from '../services/screenStateServices';
+import { syncService } from '../services/syncService';
+import { hideProgressBar, highlightMenu, showAlert, unselectAllMenuItems } from '../services/services';
+
+export const LAST_TAB_KEY = 'lastTab';
+export const SPLASH_AFTER_FIRST_UPDATE_MS = 1500;
+
+export const LOGOUT_QUESTION = 'Are you sure that you want to Logout?';
+export const EXAM_OFFLINE_MESSAGE = 'An internet connection is required to create an exam. Please try again later. ';
+export const EXAM_OFFLINE_TITLE = 'Create My Exam Error';
+
+/** Alert texts of the connection check, by HTTP status; every other status gives "Server Error". */
+export const CONNECTION_ERROR_MESSAGES: Readonly<Record<number, string>> = {
+  0: 'Unknown Error',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'The requested page could not be found.',
+  408: 'Request Timeout',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timed Out',
+};
+
+export function connectionErrorMessage(status: number): string {
+  return CONNECTION_ERROR_MESSAGES[status] ?? 'Server Error';
+}
+
+/** What the frame does on arriving at a route, decided from the path alone and the side-menu table. */
+export interface RouteChangeDecision {
+  kind: RouteKind;
+  isGenericHeader: boolean;
+  isLoginFooter: boolean;
+  isGenericFooter: boolean;
+  /** Left as they are on the sign-in routes, whose header is hidden. */
+  isMainMenu?: boolean;
+  isBack?: boolean;
+  /** The header title; left as it is when undefined. */
+  title?: string;
+  clearLoading: boolean;
+  hidePictureBlock: boolean;
+  /** Side menu available (and the header and footer kept free of the content), or hidden. */
+  sideMenu: boolean;
+  resets: ScreenStateName[];
+  /** Row to highlight; null unselects every row; undefined leaves the highlight alone. */
+  highlight?: number | null;
+  lastTabGrid: boolean;
+  watchOrientation: boolean;
+}
+
+/** Screen states dropped when the new route is not one that keeps them. */
+export function screenStateResets(segment: string): ScreenStateName[] {
+  const resets: ScreenStateName[] = [];
+  // The exam form and the chosen centre survive the trip to the centre locator and back.
+  if (segment !== 'createMyExam' && segment !== 'allmedicalcenters') resets.push('SaveExamData', 'MedicalCenterDataService');
+  resets.push('CreateMyExamService');
+  // The locator keeps its tab, positions and lists only while it is shown.
+  if (segment !== 'allmedicalcenters') resets.push('MedicalCenterCurrentTab', 'ShareLocationService', 'MedicalCenterInfoService');
+  return resets;
+}
+
+export function routeChangeDecision(path: string, config: AppConfig = appconfig): RouteChangeDecision | null {
+  const route = screenRoute(path);
+  if (!route) return null;
+  const segment = path.replace(/^\//, '');
+  if (route.kind === 'sign-in') {
+    const ownsPicture = segment === 'login';
+    return {
+      kind: route.kind,
+      isGenericHeader: false,
+      isLoginFooter: true,
+      isGenericFooter: false,
+      // The sign-in screen places the picture block and clears the spinner itself.
+      clearLoading: !ownsPicture,
+      hidePictureBlock: !ownsPicture,
+      sideMenu: false,
+      resets: [],
+      lastTabGrid: false,
+      watchOrientation: false,
+    };
+  }
+  const common = {
+    kind: route.kind,
+    isGenericHeader: true,
+    isLoginFooter: false,
+    isGenericFooter: true,
+    clearLoading: true,
+    hidePictureBlock: true,
+    sideMenu: true,
+    resets: screenStateResets(segment),
+  };
+  if (route.kind === 'sub-page') {
+    return { ...common, title: route.title, isMainMenu: false, isBack: true, lastTabGrid: false, watchOrientation: false };
+  }
+  if (route.kind === 'settings') {
+    return { ...common, title: route.title, isMainMenu: true, isBack: false, highlight: null, lastTabGrid: false, watchOrientation: false };
+  }
+  const entry = config.menu[route.title as MenuKey];
+  // A screen the company's menu does not offer has no row of its own: nothing is highlighted.
+  const position = entry.isPresent && entry.position !== '' ? Number(entry.position) : null;
+  return {
+    ...common,
+    title: entry.title,
+    isMainMenu: true,
+    isBack: false,
+    highlight: Number.isInteger(position) ? position : null,
+    lastTabGrid: segment !== 'vaccination',
+    watchOrientation: true,
+  };
+}
+
+/** How the frame moves between routes. */
+export interface FrameNavigation {
+  /** The current route's path, as "/myprofile". */
+  currentPath(): string;
+  go(path: string): void;
+  /** One step back in the history. */
+  back(): void;
+  /** Enters the current route again: resolves, frame handlers and a new screen. */
+  reload(): void;
+}
+
+export interface MainControllerDeps {
+  navigation: FrameNavigation;
+  storage: KeyValueStorage;
+  idleWatch: IdleWatch;
+  config?: AppConfig;
+}
+
+export function createFrameState() {
+  return reactive({
+    /** #mainSidebar is part of the page (hidden on the sign-in routes). */
+    sideMenuShown: false,
+    /** The side menu is slid open. */
+    sideMenuOpen: false,
+    startSpinnerVisible: true,
+    appAreaVisible: false,
+    titleVisible: true,
+    pictureBlockVisible: false,
+    /** '0' on the sign-in routes, '' (as styled) elsewhere. */
+    appAreaMarginLeft: '',
+    /** Heights of the common header and footer, kept free at the top and bottom of the content. */
+    mainheaderTop: 0,
+    mainfooterBottom: 0,
+    barInsets: false,
+    companyLogosVisible: false,
+    /** Bumped when the current route is entered again, so its screen is built anew. */
+    screenGeneration: 0,
+  });
+}
+
+export type FrameState = ReturnType<typeof createFrameState>;
+
+export function createMainController(deps: MainControllerDeps) {
+  const { navigation, storage, idleWatch } = deps;
+  const config = deps.config ?? appconfig;
+  const state = createFrameState();
+  const scope = effectScope(true);
+  let orientationWatched = false;
+  let splashTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Every end of a signed-in period: caches, preferences, logo and titles, then a fresh page. */
+  async function endSession(): Promise<void> {
+    resetDataService.resetValues();
+    loginService.reloadDefaultUserPref();
+    rootScope.companyLogo = '';
+    clearMenuTitles(config);
+    await restart();
+  }
+
+  async function restart(): Promise<void> {
+    const app = platform().app;
+    try {
+      await app.clearWebCache();
+    } catch {
+      // the restart follows in any case
+    }
+    app.restartAtStartPage();
+  }
+
+  const controller = {
+    state,
+
+    /** Frame start, once per page load. */
+    start(): void {
+      storage.setItem(LAST_TAB_KEY, '#grid');
+      hideProgressBar();
+      idleWatch.onTimeout(() => void controller.onIdleTimeout());
+      // Armed whatever the first path is: the app always starts at "/login", and the time-out
+      // handler ignores that route itself.
+      idleWatch.setIdle(config.idleTimeObj.timeOutInSec);
+      rootScope.roundProgressData = syncService.getLocalRoundProgressData();
+      scope.run(() => {
+        watch(
+          () => rootScope.roundProgressData.label,
+          (label) => {
+            const n = typeof label === 'number' ? label : Number(label);
+            if (label !== '' && Number.isFinite(n)) rootScope.roundProgressData.percentage = n / 100;
+          },
+          { immediate: true },
+        );
+      });
+    },
+
+    /** The frame's first rendering. */
+    firstUpdate(): void {
+      state.companyLogosVisible = true;
+      if (splashTimer === undefined) {
+        splashTimer = setTimeout(() => void platform().splash.hide(), SPLASH_AFTER_FIRST_UPDATE_MS);
+      }
+    },
+
+    /** The page reports the rendered heights of the common header and footer. */
+    reportBarHeights(header: number, footer: number): void {
+      if (header > 0) state.mainheaderTop = header;
+      if (footer > 0) state.mainfooterBottom = footer;
+    },
+
+    routeChangeStart(): void {
+      state.pictureBlockVisible = false;
+      rootScope.loading = true;
+      state.appAreaVisible = true;
+      state.startSpinnerVisible = false;
+      state.titleVisible = false;
+    },
+
+    /** After the route's resolves, before its screen starts. */
+    routeChangeSuccess(path: string): void {
+      state.titleVisible = true;
+      const d = routeChangeDecision(path, config);
+      if (!d) return;
+      rootScope.isGenericHeader = d.isGenericHeader;
+      rootScope.isLoginFooter = d.isLoginFooter;
+      rootScope.isGenericFooter = d.isGenericFooter;
+      if (d.hidePictureBlock) state.pictureBlockVisible = false;
+      if (d.clearLoading) rootScope.loading = false;
+      state.sideMenuShown = d.sideMenu;
+      if (!d.sideMenu) state.sideMenuOpen = false;
+      state.appAreaMarginLeft = d.sideMenu ? '' : '0';
+      state.barInsets = d.sideMenu;
+      screenStateServices.reset(d.resets);
+      if (d.watchOrientation && !orientationWatched) {
+        orientationWatched = true;
+        platform().lifecycle.onOrientationChange(() => controller.doOnOrientationChangeVaccination());
+      }
+      if (d.lastTabGrid) storage.setItem(LAST_TAB_KEY, '#grid');
+      if (d.highlight === null) unselectAllMenuItems();
+      else if (d.highlight !== undefined) highlightMenu(d.highlight);
+      if (d.title !== undefined) rootScope.title = d.title;
+      if (d.isMainMenu !== undefined) rootScope.isMainMenu = d.isMainMenu;
+      if (d.isBack !== undefined) rootScope.isBack = d.isBack;
+    },
+
+    /** A route that could not be entered (its screen failed to load): the current screen stays usable. */
+    routeChangeError(): void {
+      state.titleVisible = true;
+      rootScope.loading = false;
+    },
+
+    /** A tap on a side-menu row: its link and its child index in the menu list. */
+    leftMenuClick(row: { href: string; position: number }): boolean {
+      const route = row.href.slice(row.href.indexOf('#') + 1);
+      if (route === '/createMyExam' && !config.network.online) {
+        showAlert(EXAM_OFFLINE_MESSAGE, EXAM_OFFLINE_TITLE);
+        state.sideMenuOpen = false;
+        return false;
+      }
+      // Marked at once; the route change highlights the row fully.
+      highlightMenu(row.position);
+      state.sideMenuOpen = false;
+      navigation.go(route);
+      return true;
+    },
+
+    async logout(): Promise<void> {
+      const button = await platform().dialogs.confirm(LOGOUT_QUESTION, 'Confirm', ['Ok', 'Cancel']);
+      await controller.logoutCallback(button);
+    },
+
+    async logoutCallback(button: number): Promise<void> {
+      if (button !== 1) return;
+      unselectAllMenuItems();
+      state.companyLogosVisible = true;
+      await endSession();
+    },
+
+    goback(): void {
+      navigation.back();
+    },
+
+    showNavMenu(): void {
+      state.sideMenuOpen = !state.sideMenuOpen;
+    },
+
+    showPageArea(): void {
+      state.sideMenuOpen = !state.sideMenuOpen;
+    },
+
+    goToSettingsPage(): void {
+      state.sideMenuOpen = false;
+      navigation.go('/settings');
+    },
+
+    async onIdleTimeout(): Promise<void> {
+      const idle = config.idleTimeObj;
+      if (navigation.currentPath() === '/login' || idle.resumeAletflag) return;
+      idle.resumeAletflag = true;
+      await platform().dialogs.alert(SESSION_EXPIRED_MESSAGE, 'Time Out', 'OK');
+      await endSession();
+    },
+
+    /**
+     * The one handler of a failed back-end request: alert by status, then a fresh start page at
+     * once. Only the status is read; none counts as no answer.
+     */
+    async checkConnection(error?: Partial<FailedRequest> | null): Promise<void> {
+      const status = Number(error?.status ?? 0);
+      showAlert(connectionErrorMessage(status), 'Server Error');
+      rootScope.loading = true;
+      hideProgressBar();
+      await restart();
+    },
+
+    /** The vaccination screen and the centre locator are rebuilt for the new orientation. */
+    doOnOrientationChangeVaccination(): void {
+      const path = navigation.currentPath();
+      if (path === '/vaccination') {
+        const lastTab = storage.getItem(LAST_TAB_KEY);
+        if (lastTab !== null) storage.setItem(LAST_TAB_KEY, lastTab);
+        navigation.reload();
+      } else if (path === '/allmedicalcenters') {
+        navigation.reload();
+      }
+    },
+
+    /** Ends the frame's watchers and timers (tests build many frames in one run). */
+    dispose(): void {
+      scope.stop();
+      idleWatch.stop();
+      if (splashTimer !== undefined) clearTimeout(splashTimer);
+    },
+  };
+  return controller;
+}
+
+export type MainController = ReturnType<typeof createMainController>;
