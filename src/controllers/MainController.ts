@@ -1,6 +1,7 @@
 // The screen frame around every routed screen: header, footers, side menu and title per route,
 // the resets of the exam and centre screen states, logout, the idle time-out and the one handler
 // of every failed back-end request. Plain state and operations; the frame's page binds them.
+import { removePlainCertificates } from '../services/deviceFiles';
 import { effectScope, reactive, watch } from 'vue';
 import { SESSION_EXPIRED_MESSAGE } from '../app/appinit';
 import { screenRoute, type RouteKind } from '../app/routes';
@@ -186,6 +187,12 @@ export function createMainController(deps: MainControllerDeps) {
 
   async function restart(): Promise<void> {
     const app = platform().app;
+    try {
+      // no plain certificate outlives a session
+      await removePlainCertificates();
+    } catch {
+      // the restart follows in any case
+    }
     try {
       await app.clearWebCache();
     } catch {
