@@ -4,6 +4,7 @@ import { appconfig } from '../config/appconfig';
 import { runSql, type SqlParam } from '../platform/database';
 import { loginService } from '../services/loginService';
 import { rootScope } from '../services/rootScope';
+import { populateDB } from '../services/syncWrites';
 import type { Appinit } from './appinit';
 import { frameController } from './framework';
 
@@ -19,6 +20,8 @@ declare global {
       checkConnection(status: number): void;
       /** Builds the side menu from the company's menu rows, as a sign-in does. */
       displayMenus(): Promise<void>;
+      /** Starts a full write of `count` medical-centre rows and resolves whether it committed. */
+      bigWrite(count: number): Promise<boolean>;
     };
   }
 }
@@ -39,5 +42,17 @@ export function exposeTestHooks(appinit: Appinit): void {
       void frameController()?.checkConnection({ status });
     },
     displayMenus: () => loginService.displayMenus(),
+    bigWrite(count) {
+      appconfig.objectMap.keys.CompanyID = 77;
+      appconfig.objectMap.keys.SystemID = 7701;
+      const centres = Array.from({ length: count }, (_, i) => ({
+        MedicalCenterID: i + 1,
+        Name: `Centre ${i + 1} with a long enough name to fill the pages`,
+        Address: `${i + 1} Long Street, a town far away`,
+        Town: 'Somewhere',
+        CountryName: 'Nowhere',
+      }));
+      return populateDB([{ MedicalCenters: centres }], 'full');
+    },
   };
 }
