@@ -5,6 +5,12 @@ import { appconfig } from './config/appconfig';
 import { restorePendingAlerts, webDialogs } from './platform/dialogs.web';
 import { setPlatform } from './platform/registry';
 
+// The shipped app writes nothing to the console; the browser-test build keeps it for diagnosis.
+if (import.meta.env.PROD && !import.meta.env.ORVELLO_E2E) {
+  const quiet = () => undefined;
+  for (const level of ['log', 'info', 'debug', 'warn', 'error', 'trace'] as const) console[level] = quiet;
+}
+
 async function boot(): Promise<void> {
   restorePendingAlerts();
   const [{ webPlatform }, { startFramework }] = await Promise.all([import('./platform/web'), import('./app/framework')]);
