@@ -1,13 +1,10 @@
 // The single writer of the preference row. Every update reloads the in-memory mirror
 // (appconfig.defaultPreferences) from the first row its criteria select.
 import { appconfig, type PreferenceKey, type PreferenceValue } from '../config/appconfig';
-import type { SqlDatabase, SqlParam, SqlRow, SqlTransaction } from '../platform/database';
+import type { SqlParam, SqlRow, SqlTransaction } from '../platform/database';
+import { currentDb } from './localDb';
 
-/** The open database handle, or null before start-up has opened it or after exit. */
-export function currentDb(): SqlDatabase | null {
-  const db = appconfig.db;
-  return db && typeof db === 'object' ? db : null;
-}
+export { currentDb };
 
 /** The preference columns in column order; the order of every statement on the row. */
 export function preferenceColumns(): PreferenceKey[] {

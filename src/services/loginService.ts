@@ -1,11 +1,12 @@
 // The sign-in service: the two sign-in requests, the company's side menu and logo, and the
 // operations on the preference row that read it into the mirror, insert it and reset it.
 import { appconfig, restoreFactoryPreferences, type EndpointEntry, type MenuKey } from '../config/appconfig';
-import type { SqlParam, SqlRow, SqlTransaction } from '../platform/database';
+import type { SqlParam, SqlTransaction } from '../platform/database';
 import type { HttpResponse } from '../platform/http';
 import { platform } from '../platform/registry';
 import { callBackend, type ConnectionScope } from './backend';
 import { deviceFilePath } from './deviceFiles';
+import { readRows } from './localDb';
 import { copyRowIntoMirror, criteriaClause, currentDb, preferenceColumns, selectRowSql } from './kelvaraPrefService';
 import { rootScope, type SideMenuItem } from './rootScope';
 import { showAlert } from './services';
@@ -122,19 +123,6 @@ function getAcountDetail(screen: ConnectionScope): Promise<void> {
   }
   const body = { objBaseRequest: { userID: appconfig.login.username } };
   return request(appconfig.url.login.getaccdetails, body, screen, true, (r) => (accountReply = r));
-}
-
-function readRows(sql: string, params: SqlParam[]): Promise<SqlRow[] | null> {
-  const db = currentDb();
-  if (!db) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    let rows: SqlRow[] | null = null;
-    db.transaction(
-      (tx) => tx.executeSql(sql, params, (_tx, rs) => (rows = rs.rows._array), () => undefined),
-      () => resolve(null),
-      () => resolve(rows),
-    );
-  });
 }
 
 const IMAGE_TYPES: Record<string, string> = {

@@ -1,8 +1,9 @@
 // Writing a run's lists into the local tables, all from the table map; every value bound.
 import { appconfig } from '../config/appconfig';
 import type { TableMapEntry } from '../config/tableTypes';
-import type { SqlDatabase, SqlParam, SqlRow, SqlTransaction } from '../platform/database';
+import type { SqlParam, SqlRow, SqlTransaction } from '../platform/database';
 import { isPlainObject } from './backend';
+import { inTransaction, readRows } from './localDb';
 import { getCurrentTimeUTCSQLite, getSQLiteDateTimeStampFromDate, getSQLiteTimeStampFromJsonDate } from './services';
 
 export type ServerRecord = Record<string, unknown>;
@@ -168,16 +169,6 @@ export function deleteTableRecord(tx: SqlTransaction, primKeyValues: SqlParam[],
   tx.executeSql(deleteStmt, primKeyValues, undefined, ignore);
 }
 
-function db(): SqlDatabase | null {
-  return appconfig.db || null;
-}
-
-/** One transaction; resolves whether it committed. */
-function inTransaction(fn: (tx: SqlTransaction) => void): Promise<boolean> {
-  const handle = db();
-  if (!handle) return Promise.resolve(false);
-  return new Promise((resolve) => handle.transaction(fn, () => resolve(false), () => resolve(true)));
-}
 
 /** The tables a delta write clears for the run's user or company before writing what came. */
 export function fixedDeletes(ids: RunIdentity): Array<[string, SqlParam[]]> {
@@ -279,26 +270,13 @@ export function deleteUserTables(SystemID: SqlParam): Promise<boolean> {
   });
 }
 
-function read(sql: string, params: SqlParam[]): Promise<SqlRow[] | null> {
-  const handle = db();
-  if (!handle) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    let rows: SqlRow[] | null = null;
-    handle.transaction(
-      (tx) => tx.executeSql(sql, params, (_tx, rs) => (rows = rs.rows._array), ignore),
-      () => resolve(null),
-      () => resolve(rows),
-    );
-  });
-}
-
 export function getRecords(dtoObjectName: string, criteriaColumns: string[], criteriaValues: SqlParam[]): Promise<SqlRow[] | null> {
-  return read(getSelectQuery(dtoObjectName, criteriaColumns), criteriaValues);
+  return readRows(getSelectQuery(dtoObjectName, criteriaColumns), criteriaValues);
 }
 
 /** First row: how many companies are held; a second row with the id when the user's company is one. */
 export function selectParentRecords(CompanyID: SqlParam): Promise<SqlRow[] | null> {
-  return read(
+  return readRows(
     'SELECT CompanyCount FROM (SELECT 0 AS part, count(CompanyID) AS CompanyCount FROM Company ' +
       'UNION ALL SELECT 1 AS part, CompanyID AS CompanyCount FROM Company WHERE CompanyID = ?) ORDER BY part',
     [CompanyID],
@@ -306,7 +284,7 @@ export function selectParentRecords(CompanyID: SqlParam): Promise<SqlRow[] | nul
 }
 
 export async function getMessageKeys(): Promise<SqlRow[] | undefined> {
-  return (await read('SELECT MobileMessageKey AS msg_key, Message AS message FROM Error', [])) ?? undefined;
+  return (await readRows('SELECT MobileMessageKey AS msg_key, Message AS message FROM Error', [])) ?? undefined;
 }
 
 export function getTablesArray(): string[] {
