@@ -1,24 +1,18 @@
 // The encrypted engine in the browser, its files kept in IndexedDB.
 import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
 import type { DatabaseOpener } from '../database';
-import type { EmscriptenModule, SqliteApi, VfsInstance } from './engineTypes';
+import type { EmscriptenModule, VfsInstance } from './engineTypes';
+import { loadEngine } from './loadEngine';
 import { KeyedOpener, type EngineParts } from './keyedOpen';
 
 let opener: Promise<DatabaseOpener> | undefined;
 
 /** The engine's own parts on a VFS of the given IndexedDB name (the benchmark drives them bare). */
 export async function webEngineParts(idbName = 'orvello-db'): Promise<EngineParts> {
-  const Factory = (await import('@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs')).default as unknown as (
-    options: object,
-  ) => Promise<EmscriptenModule>;
-  const { Factory: ApiFactory } = (await import('@journeyapps/wa-sqlite')) as unknown as {
-    Factory(module: EmscriptenModule): SqliteApi;
-  };
   const { IDBBatchAtomicVFS } = (await import('@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js')) as unknown as {
     IDBBatchAtomicVFS: { create(name: string, module: EmscriptenModule, options?: object): Promise<VfsInstance> };
   };
-  const module = await Factory({ locateFile: () => wasmUrl });
-  const sqlite3 = ApiFactory(module);
+  const { module, sqlite3 } = await loadEngine({ locateFile: () => wasmUrl });
   const vfs = await IDBBatchAtomicVFS.create(idbName, module, {});
   return { module, sqlite3, vfs };
 }
