@@ -60,9 +60,9 @@ function route(
 }
 
 export const SCREEN_ROUTES: readonly ScreenRoute[] = [
-  route('/login', 'Login', 'loginController', 'views/login', 'sign-in'),
-  route('/forgotpassword', 'Forgot Password', 'ForgotPwdController', 'views/forgot_password', 'sign-in'),
-  route('/changepassword', 'Change Password', 'changePwdController', 'views/change_password', 'sign-in'),
+  route('/login', 'Login', 'loginController', 'views/login', 'sign-in', NONE, () => import('../views/login.vue')),
+  route('/forgotpassword', 'Forgot Password', 'ForgotPwdController', 'views/forgot_password', 'sign-in', NONE, () => import('../views/forgot_password.vue')),
+  route('/changepassword', 'Change Password', 'changePwdController', 'views/change_password', 'sign-in', NONE, () => import('../views/change_password.vue')),
   route('/myprofile', 'My Profile', 'myProfileController', 'views/myprofile', 'main', MAIN_RESOLVES),
   route('/statusInfo', 'List of Beneficiary Status', null, 'views/status_info', 'sub-page'),
   route('/multiNotifications', 'Notification', 'multiNotificationController', 'views/notification_center', 'sub-page'),
@@ -80,7 +80,7 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   route('/information', 'Information', 'informationController', 'views/information', 'main', MAIN_RESOLVES),
   route('/informationsubpage', 'Information', 'infoSubController', 'views/infosub', 'sub-page'),
   route('/medicalcenters', 'Medical Centers', 'medicalCenterController', 'views/staticmedicalcenter', 'sub-page'),
-  route('/settings', 'Settings', 'settingsController', 'views/settings', 'settings'),
+  route('/settings', 'Settings', 'settingsController', 'views/settings', 'settings', NONE, () => import('../views/settings.vue')),
 ];
 
 export function screenRoute(path: string): ScreenRoute | undefined {

@@ -2,6 +2,7 @@
 // reach the frame's state and operations.
 import { appconfig } from '../config/appconfig';
 import { runSql, type SqlParam } from '../platform/database';
+import { platform } from '../platform/registry';
 import { loginService } from '../services/loginService';
 import { rootScope } from '../services/rootScope';
 import { populateDB } from '../services/syncWrites';
@@ -22,6 +23,10 @@ declare global {
       displayMenus(): Promise<void>;
       /** Starts a full write of `count` medical-centre rows and resolves whether it committed. */
       bigWrite(count: number): Promise<boolean>;
+      /** Names of the files in a folder of the app's storage directory ("files/certificates"). */
+      listFiles(dir: string): Promise<string[]>;
+      /** A stored file's bytes, or null when there is none. */
+      readFile(path: string): Promise<number[] | null>;
     };
   }
 }
@@ -53,6 +58,11 @@ export function exposeTestHooks(appinit: Appinit): void {
         CountryName: 'Nowhere',
       }));
       return populateDB([{ MedicalCenters: centres }], 'full');
+    },
+    listFiles: (dir) => platform().files.list(dir),
+    async readFile(path) {
+      const bytes = await platform().files.readFile(path);
+      return bytes ? Array.from(bytes) : null;
     },
   };
 }

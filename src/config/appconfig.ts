@@ -146,6 +146,8 @@ export interface AppConfig {
   tablesMap: TablesMap;
   cntntToDownload: DownloadDescriptor[];
   errors: Record<string, string>;
+  /** The firm's web site where first-time users register; the sign-in screen links to it. */
+  registrationUrl: string;
 }
 
 /** Build setting: the back end's scheme and host; the serving origin when unset. */
@@ -359,6 +361,7 @@ export function buildAppconfig(options: BuildOptions = {}): AppConfig {
       },
     ],
     errors: {},
+    registrationUrl: 'https://www.kelvara.com/registration',
   };
 }
 

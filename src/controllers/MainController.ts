@@ -1,7 +1,7 @@
 // The screen frame around every routed screen: header, footers, side menu and title per route,
 // the resets of the exam and centre screen states, logout, the idle time-out and the one handler
 // of every failed back-end request. Plain state and operations; the frame's page binds them.
-import { removePlainCertificates } from '../services/deviceFiles';
+import { restartApp } from '../services/session';
 import { effectScope, reactive, watch } from 'vue';
 import { SESSION_EXPIRED_MESSAGE } from '../app/appinit';
 import { screenRoute, type RouteKind } from '../app/routes';
@@ -9,13 +9,23 @@ import { appconfig, clearMenuTitles, type AppConfig, type MenuKey } from '../con
 import type { IdleWatch } from '../platform/idleWatch';
 import { platform } from '../platform/registry';
 import type { KeyValueStorage } from '../platform/storage';
-import type { FailedRequest } from '../services/backend';
+import type { ConnectionScope, FailedRequest } from '../services/backend';
+import { kelvaraPrefService } from '../services/kelvaraPrefService';
 import { loginService } from '../services/loginService';
 import { resetDataService } from '../services/resetDataService';
 import { rootScope } from '../services/rootScope';
 import { screenStateServices, type ScreenStateName } from '../services/screenStateServices';
+import { setUpPayLoad } from '../services/syncRequests';
 import { syncService } from '../services/syncService';
-import { hideProgressBar, highlightMenu, showAlert, unselectAllMenuItems } from '../services/services';
+import {
+  getCurrentTimeUTCSQLite,
+  hideProgressBar,
+  highlightMenu,
+  setupPayloadForFileDownload,
+  showAlert,
+  showProgressBar,
+  unselectAllMenuItems,
+} from '../services/services';
 
 export const LAST_TAB_KEY = 'lastTab';
 export const SPLASH_AFTER_FIRST_UPDATE_MS = 1500;
@@ -38,6 +48,10 @@ export const CONNECTION_ERROR_MESSAGES: Readonly<Record<number, string>> = {
   503: 'Service Unavailable',
   504: 'Gateway Timed Out',
 };
+
+export const REFRESH_OFFLINE_MESSAGE = 'In offline you cannot sync the data.';
+export const REFRESH_EXPIRED_MESSAGE = 'The session has expired. Please log in again.';
+export const REFRESH_EXPIRED_TITLE = 'Session Time out';
 
 export function connectionErrorMessage(status: number): string {
   return CONNECTION_ERROR_MESSAGES[status] ?? 'Server Error';
@@ -126,6 +140,19 @@ export function routeChangeDecision(path: string, config: AppConfig = appconfig)
   };
 }
 
+/**
+ * Where a completed refresh goes: the landing page when the current main screen has left the
+ * company's menu, else the current route again (sub-pages and settings included).
+ */
+export function refreshDestination(path: string, landingPage: unknown, config: AppConfig = appconfig): { reload: true } | { go: string } {
+  const segment = path.replace(/^\//, '').split('/')[0];
+  const key = Object.prototype.hasOwnProperty.call(config.defaultMenuName, segment) ? config.defaultMenuName[segment] : undefined;
+  if (key === undefined || config.menu[key].isPresent) return { reload: true };
+  const landing = typeof landingPage === 'string' && landingPage !== '' ? landingPage : config.userPrefrences.LANDING_PAGE.defaultValue;
+  // Going to the route that is shown would not enter it again.
+  return landing === path ? { reload: true } : { go: String(landing) };
+}
+
 /** How the frame moves between routes. */
 export interface FrameNavigation {
   /** The current route's path, as "/myprofile". */
@@ -185,20 +212,14 @@ export function createMainController(deps: MainControllerDeps) {
     await restart();
   }
 
-  async function restart(): Promise<void> {
-    const app = platform().app;
-    try {
-      // no plain certificate outlives a session
-      await removePlainCertificates();
-    } catch {
-      // the restart follows in any case
-    }
-    try {
-      await app.clearWebCache();
-    } catch {
-      // the restart follows in any case
-    }
-    app.restartAtStartPage();
+  const restart = restartApp;
+
+  /** A refresh that found the session over: alert, then the same end as a logout. */
+  async function refreshExpired(): Promise<void> {
+    hideProgressBar();
+    await platform().dialogs.alert(REFRESH_EXPIRED_MESSAGE, REFRESH_EXPIRED_TITLE, 'OK');
+    unselectAllMenuItems();
+    await endSession();
   }
 
   const controller = {
@@ -342,6 +363,72 @@ export function createMainController(deps: MainControllerDeps) {
       rootScope.loading = true;
       hideProgressBar();
       await restart();
+    },
+
+    /**
+     * The manual refresh: a delta run with its downloads and writes, the sync time, the menu and
+     * logo rebuilt, and the current screen entered again. An answer without any list means the
+     * session has expired.
+     */
+    async refreshData(_isPullToRefresh: boolean): Promise<void> {
+      if (!config.network.online) {
+        showAlert(REFRESH_OFFLINE_MESSAGE, 'Info');
+        return;
+      }
+      const prefs = config.defaultPreferences;
+      const C = config.appConstants;
+      resetDataService.resetValues();
+      showProgressBar();
+      const requests = setUpPayLoad(true, false, false);
+      const descriptors = setupPayloadForFileDownload(true, true);
+      syncService.setTotalCounts(requests.length + descriptors.length + 1);
+      await loginService.getRecord(C.KELVARA_PREFERENCES, [C.USER_ID], [prefs.USER_ID.defaultValue]);
+
+      // After an offline sign-in there is no token and no ids: nothing could be asked for.
+      const login = config.login;
+      if (!login.tokenID || login.systemID === null || login.systemID === undefined || login.companyID === null || login.companyID === undefined) {
+        await refreshExpired();
+        return;
+      }
+
+      let handedToCheck = false;
+      const scope: ConnectionScope = {
+        checkConnection(error) {
+          handedToCheck = true;
+          void controller.checkConnection(error);
+        },
+      };
+      await syncService.sync(scope, requests, true, true);
+      // The connection check alerts and restarts; nothing of this run is kept.
+      if (handedToCheck) return;
+      syncService.updateProgress(scope, config.datasyncmsg, true, false);
+      if (syncService.getFinalData().length === 0 || syncService.getFailedData().length > 0) {
+        await refreshExpired();
+        return;
+      }
+
+      await syncService.downloadFiles(true, true, scope, descriptors);
+      const committed = await syncService.populateDB(true);
+      syncService.updateProgress(scope, config.datasyncmsg, true, true);
+      const syncTime = syncService.getSyncStartTime();
+      // The sync time and the counters describe data that is really in the tables.
+      if (committed && syncTime) {
+        await kelvaraPrefService.updatePreference(
+          [C.LAST_SYNC_TIME, C.LOGIN_ATTEMPTS, C.IS_ACCOUNT_LOCKED, C.LAST_LOGIN_TIME],
+          [syncTime, 0, false, getCurrentTimeUTCSQLite()],
+          [C.USER_ID],
+          [prefs.USER_ID.defaultValue],
+        );
+      }
+      const menus = loginService.displayMenus();
+      void loginService.displayCompanyLogo();
+      syncService.resetData();
+      rootScope.roundProgressData = syncService.getLocalRoundProgressData();
+      hideProgressBar();
+      await menus;
+      const next = refreshDestination(navigation.currentPath(), prefs.LANDING_PAGE.defaultValue, config);
+      if ('go' in next) navigation.go(next.go);
+      else navigation.reload();
     },
 
     /** The vaccination screen and the centre locator are rebuilt for the new orientation. */

@@ -291,7 +291,7 @@ test.describe('idle time-out', () => {
 
 test('a screen that fails to load shows an "Error" alert', async ({ page, backend }) => {
   await backend.control('POST', 'reset');
-  await page.route('**/assets/PlainPage*.js', (route) => route.abort());
+  await page.route('**/assets/settings*.js', (route) => route.abort());
   await page.goto('/#/settings');
   await expect(dialog(page, 'Error')).toContainText('The screen could not be opened. Please try again.');
   await expect(page.locator('.app-body .contentSpinner')).toBeHidden();

@@ -70,12 +70,12 @@ test.describe('resume rule', () => {
   test.beforeEach(async ({ page, backend }) => {
     await backend.control('POST', 'reset');
     await page.clock.install();
-    await page.goto('/#/forgotpassword');
+    await page.goto('/#/statusInfo');
     await waitForDatabase(page);
   });
 
   test('five minutes away ends the session with the "Time Out" alert and a restart', async ({ page }) => {
-    await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+    await expect(page.locator('.plainPageTitle')).toHaveText('List of Beneficiary Status');
     await away(page, 5 * 60_000);
     const alert = dialog(page, 'Time Out');
     await expect(alert).toContainText(SESSION_EXPIRED);

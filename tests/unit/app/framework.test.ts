@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router';
 import { installFrameHandlers, SCREEN_LOAD_ERROR } from '../../../src/app/framework';
 import { DOCUMENTS_RESOLVES, MAIN_RESOLVES, routes, SCREEN_ROUTES, type NamedResolve } from '../../../src/app/routes';
@@ -99,8 +99,7 @@ describe('resolves', () => {
     });
 
     const navigation = router.push('/dashboard');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(started).toEqual(['slow', 'fails', 'throws']);
+    await vi.waitFor(() => expect(started).toEqual(['slow', 'fails', 'throws']));
     expect(router.currentRoute.value.path).toBe('/login');
     expect(rootScope.loading).toBe(true);
     expect(rootScope.isGenericHeader).toBe(false);

@@ -1,0 +1,15 @@
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { isWebAddress, type ExternalBrowser } from './browser';
+
+export const webBrowser: ExternalBrowser = {
+  async open(url) {
+    if (!isWebAddress(url)) return;
+    if (Capacitor.isNativePlatform()) {
+      await Browser.open({ url });
+      return;
+    }
+    // The opened page gets no handle back to the app's window.
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};

@@ -1,0 +1,89 @@
+import { mount } from '@vue/test-utils';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, reactive, ref, withDirectives } from 'vue';
+import { appconfig, rebuildAppconfig } from '../../src/config/appconfig';
+import { aNgClick } from '../../src/directives/aNgClick';
+import RoundProgressRing from '../../src/directives/RoundProgressRing.vue';
+import ToggleButton from '../../src/directives/ToggleButton.vue';
+
+beforeEach(() => {
+  rebuildAppconfig({ hostname: 'https://backend.test' });
+});
+
+describe('aNgClick', () => {
+  it('runs the current handler with the click event on every click, and its effects show at once', async () => {
+    const seen: string[] = [];
+    const count = ref(0);
+    const handler = ref((e: MouseEvent) => {
+      seen.push(`first:${e.type}`);
+      count.value++;
+    });
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () => withDirectives(h('div', { class: 'row' }, `rows ${count.value}`), [[aNgClick, handler.value]]),
+      }),
+    );
+    await wrapper.get('.row').trigger('click');
+    expect(wrapper.text()).toBe('rows 1');
+    handler.value = (e) => void seen.push(`second:${e.type}`);
+    await wrapper.vm.$nextTick();
+    await wrapper.get('.row').trigger('click');
+    expect(seen).toEqual(['first:click', 'second:click']);
+    wrapper.unmount();
+  });
+});
+
+describe('toggleButton', () => {
+  function mountSwitch() {
+    const values: Array<string | undefined> = [];
+    const wrapper = mount(ToggleButton, {
+      props: { activeText: 'MI', inactiveText: 'KM', 'onUpdate:modelValue': (v: string | undefined) => void values.push(v) },
+      slots: { default: () => h('span', { class: 'own' }, 'unit') },
+    });
+    return { wrapper, values };
+  }
+  const selected = (w: ReturnType<typeof mountSwitch>['wrapper']) => w.findAll('button.btn-primary').map((b) => b.attributes('id'));
+
+  it('with "MI" stored shows "MI" selected; one tap on either button selects "KM"', async () => {
+    appconfig.defaultPreferences.DISTANCE_MEASURE.defaultValue = 'MI';
+    const { wrapper, values } = mountSwitch();
+    expect(wrapper.find('.own').text()).toBe('unit');
+    expect(wrapper.findAll('button').map((b) => [b.attributes('id'), b.text()])).toEqual([
+      ['mi', 'MI'],
+      ['km', 'KM'],
+    ]);
+    expect(selected(wrapper)).toEqual(['mi']);
+    expect(values).toEqual(['MI']);
+    await wrapper.get('#km').trigger('click');
+    expect(selected(wrapper)).toEqual(['km']);
+    await wrapper.get('#km').trigger('click');
+    expect(selected(wrapper)).toEqual(['mi']);
+    await wrapper.get('#mi').trigger('click');
+    expect(values).toEqual(['MI', 'KM', 'MI', 'KM']);
+  });
+
+  it('anything but "MI" stored links as "KM"', () => {
+    appconfig.defaultPreferences.DISTANCE_MEASURE.defaultValue = 'miles';
+    const { wrapper, values } = mountSwitch();
+    expect(selected(wrapper)).toEqual(['km']);
+    expect(values).toEqual(['KM']);
+  });
+});
+
+describe('roundProgressRing', () => {
+  it('writes the rounded label back into the record at every change, on a canvas #mainCanvas', async () => {
+    const state = reactive({ roundProgressData: { label: 0 as number | string, percentage: 0, text: '' } });
+    const wrapper = mount(RoundProgressRing, { props: { state, field: 'roundProgressData' }, attachTo: document.body });
+    const canvas = wrapper.get('canvas#mainCanvas');
+    expect(canvas.attributes('aria-valuenow')).toBe('0');
+    state.roundProgressData.label = 16.666666666666664;
+    state.roundProgressData.text = 'Data Synchronization';
+    expect(state.roundProgressData.label).toBe(20);
+    expect(canvas.attributes('aria-valuetext')).toBe('20% Data Synchronization');
+    // A new record, as each run publishes, is followed too.
+    state.roundProgressData = { label: 83.33333333333334, percentage: 0, text: 'Data Synchronization' };
+    expect(state.roundProgressData.label).toBe(90);
+    expect((canvas.element as HTMLCanvasElement).style.zIndex).toBe('100');
+    wrapper.unmount();
+  });
+});

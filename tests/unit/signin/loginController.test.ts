@@ -1,0 +1,583 @@
+// The sign-in flow's decisions, against the real engine: scripted answers for the refusal table
+// and the edge replies, the stand-in back end over loopback for whole sign-ins.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appconfig } from '../../../src/config/appconfig';
+import { createLoginController, LOGIN_MESSAGES, type LoginController } from '../../../src/controllers/loginController';
+import { memoryBrowser } from '../../../src/platform/browser';
+import type { SqlDatabase, SqlParam } from '../../../src/platform/database';
+import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
+import type { MemoryPlatform } from '../../../src/platform/memory';
+import type { FailedRequest } from '../../../src/services/backend';
+import { makeOfflineCheckValue, verifyOfflineCheckValue } from '../../../src/services/offlineCheck';
+import { rootScope } from '../../../src/services/rootScope';
+import { syncService } from '../../../src/services/syncService';
+import { startBackend, type TestBackend } from '../../helpers/backend';
+import { rows } from '../../helpers/db';
+import { freshSession } from '../../helpers/session';
+
+let backend: TestBackend;
+let db: SqlDatabase;
+let platform: MemoryPlatform;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  await backend.control('POST', 'reset');
+  ({ db, platform } = await freshSession(backend.url));
+  appconfig.network.online = true;
+  appconfig.device.uuid = 'dev-1';
+  syncService.resetData();
+  rootScope.syncPopupVisible = false;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+interface Screen {
+  ctrl: LoginController;
+  went: string[];
+  reloads: number;
+  failures: FailedRequest[];
+  opened: string[];
+  frame: { state: { sideMenuOpen: boolean; pictureBlockVisible: boolean } };
+}
+
+function screen(): Screen {
+  const s = { went: [] as string[], reloads: 0, failures: [] as FailedRequest[] } as Screen;
+  const frame = {
+    state: { sideMenuOpen: true, pictureBlockVisible: false },
+    checkConnection: (e?: Partial<FailedRequest> | null) => void s.failures.push(e as FailedRequest),
+  };
+  const browser = memoryBrowser();
+  s.opened = browser.opened;
+  s.frame = frame;
+  s.ctrl = createLoginController({ frame, navigate: (p) => s.went.push(p), reload: () => s.reloads++, browser });
+  s.ctrl.start();
+  return s;
+}
+
+async function attempt(s: Screen, username: string, password: string): Promise<void> {
+  s.ctrl.state.username = username;
+  s.ctrl.state.password = password;
+  await s.ctrl.login();
+}
+
+const alerts = () => platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => [d.title, d.message]);
+
+/** Scripted answers by operation name; anything else fails with 500. */
+function scripted(answers: Record<string, (req: HttpRequest) => HttpResponse | Promise<HttpResponse>>): HttpRequest[] {
+  const sent: HttpRequest[] = [];
+  platform.http = {
+    async request(req) {
+      sent.push(req);
+      const op = Object.keys(answers).find((name) => req.url.includes(`/${name}`));
+      return op ? answers[op](req) : { status: 500, ok: false, data: null };
+    },
+  };
+  return sent;
+}
+
+const ok = (data: unknown): HttpResponse => ({ status: 200, ok: true, data });
+
+async function prefRows(): Promise<Record<string, unknown>[]> {
+  return rows(db, 'SELECT * FROM USER_PREFERENCES ORDER BY rowid');
+}
+
+const PREF_COLUMNS = Object.keys(appconfig.defaultPreferences);
+
+async function insertPref(values: Partial<Record<string, SqlParam>>): Promise<void> {
+  const row: Record<string, SqlParam> = {
+    USER_ID: 'amartin',
+    PASSWORD: '',
+    LOGIN_ID: 5101,
+    SYSTEM_ID: 20451,
+    COMPANY_ID: 1001,
+    LAST_LOGIN_TIME: 'x',
+    IS_FIRST_LOGIN: 0,
+    LOGIN_ATTEMPTS: 0,
+    IS_ACCOUNT_LOCKED: 0,
+    RESET_PASSWORD: 0,
+    LAST_SYNC_TIME: 'Mon, 01 Jan 2024 10:00:00 GMT',
+    LANDING_PAGE: '/myprofile',
+    DISTANCE_MEASURE: 'KM',
+    ...values,
+  };
+  await rows(db, `INSERT INTO USER_PREFERENCES (${PREF_COLUMNS.join(', ')}) VALUES (${PREF_COLUMNS.map(() => '?').join(', ')})`, PREF_COLUMNS.map((c) => row[c] ?? null));
+}
+
+/** User-level rows of two employees, to see whose the lock wipe empties. */
+async function userData(): Promise<void> {
+  for (const id of [20451, 20452]) {
+    await rows(db, 'INSERT INTO EmployeeDetails (SystemID, FirstName) VALUES (?, ?)', [id, `E${id}`]);
+    await rows(db, 'INSERT INTO ExamRPTCount (SystemID, Count) VALUES (?, ?)', [id, 2]);
+  }
+  await rows(db, 'INSERT INTO Codes (Code, Description) VALUES (1, ?)', ['shared']);
+}
+
+async function employeesLeft(): Promise<number[]> {
+  const [a, b] = await Promise.all([
+    rows(db, 'SELECT SystemID AS id FROM EmployeeDetails ORDER BY id'),
+    rows(db, 'SELECT SystemID AS id FROM ExamRPTCount ORDER BY id'),
+  ]);
+  expect(b).toEqual(a);
+  expect(await rows(db, 'SELECT count(*) AS c FROM Codes')).toEqual([{ c: 1 }]);
+  return a.map((r) => Number(r.id));
+}
+
+const refused = (fields: Record<string, unknown>) => ({
+  status: 'FAILURE',
+  TokenID: null,
+  IsAuthenticated: false,
+  ErrorKey: null,
+  UserStatus: 'ACTIVE',
+  IsMobileAppEnabled: true,
+  IsPwdChgRqd: false,
+  ...fields,
+});
+
+describe('the ValidateUser reply', () => {
+  const L = LOGIN_MESSAGES;
+  const cases: Array<[string, Record<string, unknown>, string | null]> = [
+    ['inactive user, even when authenticated', { status: 'SUCCESS', TokenID: 't', IsAuthenticated: true, UserStatus: 'INACTIVE' }, L.noRights],
+    ['M011_AccountDisable', refused({ ErrorKey: 'M011_AccountDisable' }), L.noRights],
+    ['UserManagement_ValidateUser_001', refused({ ErrorKey: 'UserManagement_ValidateUser_001' }), L.companyInactive],
+    ['UserManagement_ValidateUser_002', refused({ ErrorKey: 'UserManagement_ValidateUser_002', IsMobileAppEnabled: false }), L.notRegistered],
+    ['UserManagement_ValidateUser_005', refused({ ErrorKey: 'UserManagement_ValidateUser_005' }), L.locked],
+    ['M003_AccountLocked', refused({ ErrorKey: 'M003_AccountLocked' }), L.locked],
+    ['UserManagement_ValidateUser_009', refused({ ErrorKey: 'UserManagement_ValidateUser_009' }), L.disabled],
+    ['UserManagement_ValidateUser_010', refused({ ErrorKey: 'UserManagement_ValidateUser_010' }), L.otherCompany],
+    ['UserManagement_ValidateUser_004', refused({ ErrorKey: 'UserManagement_ValidateUser_004' }), L.locked],
+    ['mobile app off (false)', refused({ IsMobileAppEnabled: false }), L.appNotAllowed],
+    ['mobile app off (0), before the password test', refused({ IsMobileAppEnabled: 0, status: 'failure' }), L.appNotAllowed],
+    ['wrong password (false)', refused({ ErrorKey: 'UserManagement_ValidateUser_003' }), L.wrongPassword],
+    ['wrong password (0)', refused({ IsAuthenticated: 0 }), L.wrongPassword],
+  ];
+
+  it.each(cases)('%s: its alert titled "Error", the screen reloads, no lock', async (_name, reply, message) => {
+    await insertPref({ LOGIN_ATTEMPTS: 1 });
+    await userData();
+    const sent = scripted({ ValidateUser: () => ok({ ValidateUserResult: reply }) });
+    const s = screen();
+    await attempt(s, 'AMartin', 'whatever');
+    expect(alerts()).toEqual([['Error', message]]);
+    expect(s.reloads).toBe(1);
+    expect(sent.map((r) => r.url.split('/').pop())).toEqual(['ValidateUser']);
+    // a refusal keeps the user name alone; the inactive-user test comes before that
+    if (message !== L.noRights) expect(appconfig.login).toEqual({ username: 'amartin' });
+    // only a wrong password counts; nothing but the local lock empties tables
+    const [row] = await prefRows();
+    expect(row.LOGIN_ATTEMPTS).toBe(message === L.wrongPassword ? 2 : 1);
+    expect(row.IS_ACCOUNT_LOCKED).toBe(0);
+    expect(await employeesLeft()).toEqual([20451, 20452]);
+    expect(rootScope.syncPopupVisible).toBe(false);
+  });
+
+  it.each([
+    ['refused without any known reason', refused({ IsAuthenticated: null, IsMobileAppEnabled: null })],
+    ['refused but with a token', refused({ TokenID: 'tok' })],
+    ['accepted status without authentication', { status: 'SUCCESS', IsAuthenticated: false, TokenID: null }],
+    ['authenticated with an unknown status', { status: 'pending', IsAuthenticated: true, TokenID: 't' }],
+    ['no result record', null],
+  ])('%s: nothing follows, the form stays as it was', async (_name, reply) => {
+    await insertPref({ LOGIN_ATTEMPTS: 1 });
+    scripted({ ValidateUser: () => ok(reply === null ? { Other: 1 } : { ValidateUserResult: reply }) });
+    const s = screen();
+    await attempt(s, 'amartin', 'pw');
+    expect(alerts()).toEqual([]);
+    expect([s.reloads, s.went.length, rootScope.syncPopupVisible]).toEqual([0, 0, false]);
+    expect([s.ctrl.state.username, s.ctrl.state.password]).toEqual(['amartin', 'pw']);
+    expect((await prefRows())[0].LOGIN_ATTEMPTS).toBe(1);
+  });
+});
+
+describe('wrong passwords online', () => {
+  beforeEach(() => {
+    scripted({ ValidateUser: () => ok({ ValidateUserResult: refused({ ErrorKey: 'UserManagement_ValidateUser_003' }) }) });
+  });
+
+  it('the third in a row empties only that employee\'s tables and any plain certificate, then locks', async () => {
+    await insertPref({});
+    await insertPref({ USER_ID: 'jbakker', SYSTEM_ID: 20452, LOGIN_ID: 5102 });
+    await userData();
+    await platform.files.writeFile('files/certificates/HealthPassport.pdf', new TextEncoder().encode('%PDF-1.4'));
+    await platform.files.writeFile('files/certificates/20451_HealthPassport.pdf.encrypt', new Uint8Array([1, 2, 3]));
+    const counts: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      await attempt(screen(), 'AMartin', 'wrong');
+      counts.push((await prefRows())[0].LOGIN_ATTEMPTS);
+      if (i < 2) expect(await employeesLeft()).toEqual([20451, 20452]);
+    }
+    expect(counts).toEqual([1, 2, 3]);
+    expect(alerts().map((a) => a[1])).toEqual([LOGIN_MESSAGES.wrongPassword, LOGIN_MESSAGES.wrongPassword, LOGIN_MESSAGES.wrongPassword, LOGIN_MESSAGES.locked]);
+    expect(await employeesLeft()).toEqual([20452]);
+    expect(await platform.files.list('files/certificates')).toEqual(['20451_HealthPassport.pdf.encrypt']);
+    const [amartin, jbakker] = await prefRows();
+    expect([amartin.LOGIN_ATTEMPTS, amartin.IS_ACCOUNT_LOCKED]).toEqual([3, 1]);
+    expect([jbakker.LOGIN_ATTEMPTS, jbakker.IS_ACCOUNT_LOCKED]).toEqual([0, 0]);
+  });
+
+  it('a user without a row is counted from 0 every time and never locked', async () => {
+    await userData();
+    for (let i = 0; i < 4; i++) await attempt(screen(), 'nobody', 'wrong');
+    expect(alerts().map((a) => a[1])).toEqual(Array(4).fill(LOGIN_MESSAGES.wrongPassword));
+    expect(await prefRows()).toEqual([]);
+    expect(await employeesLeft()).toEqual([20451, 20452]);
+  });
+
+  it('with a reset pending the wrong-password alert says the temporary password was sent', async () => {
+    await insertPref({ RESET_PASSWORD: 1 });
+    appconfig.defaultPreferences.RESET_PASSWORD.defaultValue = 1;
+    appconfig.login = { username: 'amartin' };
+    const s = screen();
+    expect([s.ctrl.state.isResetPwd, s.ctrl.state.username]).toEqual([true, 'amartin']);
+    await attempt(s, 'amartin', 'wrong');
+    expect(alerts()).toEqual([['Information', LOGIN_MESSAGES.temporaryPasswordSent]]);
+  });
+});
+
+describe('offline sign-in', () => {
+  beforeEach(() => {
+    appconfig.network.online = false;
+    platform.http = { request: async () => expect.unreachable('nothing is sent offline') };
+  });
+
+  it('right password: count back to 0, the landing page of the row, the company menu built', async () => {
+    await insertPref({ PASSWORD: await makeOfflineCheckValue('Secret#1'), LOGIN_ATTEMPTS: 2, LANDING_PAGE: '/dashboard' });
+    await rows(db, "INSERT INTO CompanyMenu (CompanyID, DefaultMenuItemName, AlternateMenuItemName) VALUES (1001, 'Dashboard', 'Board')");
+    const s = screen();
+    await attempt(s, 'AMartin', 'Secret#1');
+    expect(s.went).toEqual(['/dashboard']);
+    expect(alerts()).toEqual([]);
+    expect((await prefRows())[0].LOGIN_ATTEMPTS).toBe(0);
+    expect(rootScope.menuItems.map((m) => m.name)).toEqual(['Board']);
+    expect(appconfig.login).toEqual({ username: 'amartin' });
+  });
+
+  it('wrong passwords: two invalid, then the lock with the wipe; a locked user is wiped and refused again', async () => {
+    await insertPref({ PASSWORD: await makeOfflineCheckValue('Secret#1') });
+    await insertPref({ USER_ID: 'jbakker', SYSTEM_ID: 20452 });
+    await userData();
+    for (let i = 0; i < 3; i++) await attempt(screen(), 'amartin', 'nope');
+    expect(alerts().map((a) => a[1])).toEqual([LOGIN_MESSAGES.offlineInvalid, LOGIN_MESSAGES.offlineInvalid, LOGIN_MESSAGES.locked]);
+    expect(await employeesLeft()).toEqual([20452]);
+    expect([(await prefRows())[0].LOGIN_ATTEMPTS, (await prefRows())[0].IS_ACCOUNT_LOCKED]).toEqual([3, 1]);
+
+    await rows(db, 'INSERT INTO EmployeeDetails (SystemID) VALUES (20451)');
+    await rows(db, 'INSERT INTO ExamRPTCount (SystemID) VALUES (20451)');
+    const s = screen();
+    await attempt(s, 'amartin', 'Secret#1');
+    expect(s.went).toEqual([]);
+    expect(s.reloads).toBe(1);
+    expect(alerts().at(-1)).toEqual(['Error', LOGIN_MESSAGES.locked]);
+    expect(await employeesLeft()).toEqual([20452]);
+  });
+
+  it.each([
+    ['unknown user: the form is emptied', null, 'Error', LOGIN_MESSAGES.offlineUnknownUser, 0],
+    ['reset pending: reloads with no alert', { RESET_PASSWORD: 1 }, null, null, 1],
+    ['count at 3 without the lock flag: locked', { LOGIN_ATTEMPTS: 3 }, 'Error', LOGIN_MESSAGES.locked, 1],
+    ['empty check value (temporary password): counts', { PASSWORD: '' }, 'Error', LOGIN_MESSAGES.offlineInvalid, 1],
+  ] as const)('%s', async (_name, row, title, message, reloads) => {
+    if (row) await insertPref(row);
+    const s = screen();
+    await attempt(s, 'amartin', 'Secret#1');
+    expect(alerts()).toEqual(title ? [[title, message]] : []);
+    expect(s.reloads).toBe(reloads);
+    expect(s.went).toEqual([]);
+    if (!row) expect([s.ctrl.state.username, s.ctrl.state.password, s.ctrl.usernameMessage()]).toEqual(['', '', '']);
+    const stored = await prefRows();
+    if (row && 'LOGIN_ATTEMPTS' in row) expect(stored[0].IS_ACCOUNT_LOCKED).toBe(1);
+    if (row && 'PASSWORD' in row) expect(stored[0].LOGIN_ATTEMPTS).toBe(1);
+  });
+});
+
+describe('the form', () => {
+  it('too long or empty fields send nothing; the name is lower-cased; Enter needs both fields', async () => {
+    const sent = scripted({ ValidateUser: () => ok({ ValidateUserResult: refused({ ErrorKey: 'UserManagement_ValidateUser_002' }) }) });
+    const s = screen();
+    expect([s.ctrl.usernameMessage(), s.ctrl.passwordMessage()]).toEqual(['', '']);
+    s.ctrl.state.password = 'pw';
+    s.ctrl.keypress({ keyCode: 13 });
+    expect(s.ctrl.state.submitted).toBe(false);
+    await s.ctrl.login();
+    expect(s.ctrl.usernameMessage()).toBe('Please enter the Username');
+    await attempt(s, 'A'.repeat(16), 'pw');
+    expect(s.ctrl.usernameMessage()).toBe('Please enter a valid user Username');
+    await attempt(s, 'ada', 'p'.repeat(21));
+    expect(s.ctrl.passwordMessage()).toBe('Please enter a valid Password');
+    s.ctrl.state.password = '';
+    expect(s.ctrl.passwordMessage()).toBe('Please enter the Password');
+    expect(sent).toEqual([]);
+    s.ctrl.state.username = 'ADA';
+    s.ctrl.state.password = 'p'.repeat(20);
+    await s.ctrl.keypress({ key: 'Enter' });
+    expect(s.ctrl.state.username).toBe('ada');
+    expect(sent.map((r) => (r.body as { objAuthenticationDTO: unknown }).objAuthenticationDTO)).toEqual([
+      { userID: 'ada', password: 'p'.repeat(20), deviceId: 'dev-1' },
+    ]);
+  });
+
+  it('a second tap or Enter while an attempt is under way starts nothing', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const sent = scripted({
+      ValidateUser: async () => {
+        await gate;
+        return ok({ ValidateUserResult: refused({ ErrorKey: 'UserManagement_ValidateUser_002' }) });
+      },
+    });
+    const s = screen();
+    s.ctrl.state.username = 'ada';
+    s.ctrl.state.password = 'pw';
+    const first = s.ctrl.login();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(s.ctrl.state.authenticating).toBe(true);
+    await s.ctrl.login();
+    await s.ctrl.keypress({ keyCode: 13 });
+    release();
+    await first;
+    expect(sent).toHaveLength(1);
+    expect(alerts()).toHaveLength(1);
+    expect([s.ctrl.state.authenticating, s.ctrl.busy()]).toEqual([false, false]);
+  });
+
+  it('screen start closes the side menu; the info icon toggles the pop-up; the link opens the registration site', async () => {
+    const s = screen();
+    expect(s.frame.state.sideMenuOpen).toBe(false);
+    s.ctrl.viewShown();
+    expect([rootScope.loading, s.frame.state.pictureBlockVisible]).toEqual([false, true]);
+    expect(s.ctrl.state.myVar).toBe(false);
+    s.ctrl.selectedP();
+    expect(s.ctrl.state.myVar).toBe(true);
+    s.ctrl.closePopup();
+    expect(s.ctrl.state.myVar).toBe(false);
+    await s.ctrl.openRegistrationSite();
+    expect(s.opened).toEqual([appconfig.registrationUrl]);
+  });
+
+  it.each([
+    ['offline', false, 'Ada', 0, null, 'Error', LOGIN_MESSAGES.offlineForgot],
+    ['online with a name, as typed', true, 'Ada', 0, 'Ada', null, null],
+    ['online, prompt answered "Ok"', true, '', 1, 'Bo', null, null],
+    ['online, prompt cancelled', true, '', 2, null, null, null],
+  ] as const)('forgotten password %s', async (_name, online, typed, button, name, title, message) => {
+    appconfig.network.online = online;
+    platform.dialogs.answer = button;
+    platform.dialogs.promptText = 'Bo';
+    const s = screen();
+    s.ctrl.state.username = typed;
+    await s.ctrl.forgotPwd();
+    expect(s.went).toEqual(name ? ['/forgotpassword'] : []);
+    if (name) expect(appconfig.login).toEqual({ username: name });
+    const shown = platform.dialogs.shown.map((d) => [d.kind, d.title, d.message, d.buttons]);
+    if (title) expect(shown).toEqual([['alert', title, message, ['OK']]]);
+    else if (typed === '') expect(shown).toEqual([['prompt', 'Forgot your password?', 'Please enter your username', ['Ok', 'Cancel']]]);
+    else expect(shown).toEqual([]);
+  });
+});
+
+describe('accepted sign-ins over the wire', () => {
+  async function log(): Promise<Array<{ operation: string; time: number; body: { objDeltaRequest?: Record<string, unknown> } }>> {
+    return (await backend.control<{ requests: never[] }>('GET', 'requests')).requests;
+  }
+
+  it('first sign-in: the full run, one row with the check value, sync time from before the run, the landing page', async () => {
+    const s = screen();
+    await attempt(s, 'AMartin', 'Northwind!2024');
+    expect(s.went).toEqual(['/myprofile']);
+    const requests = await log();
+    expect(requests.slice(0, 6).map((r) => r.operation)).toEqual([
+      'ValidateUser',
+      'GetAccountDetail',
+      'GetGeneralReferenceData',
+      'GetCompanyMetadata',
+      'GetCompanyMasterdata',
+      'GetUserDataResponse',
+    ]);
+    const [row, ...more] = await prefRows();
+    expect(more).toEqual([]);
+    expect(row).toMatchObject({ USER_ID: 'amartin', LOGIN_ID: 5101, SYSTEM_ID: 20451, COMPANY_ID: 1001, IS_FIRST_LOGIN: 0, LOGIN_ATTEMPTS: 0, IS_ACCOUNT_LOCKED: 0, LANDING_PAGE: '/myprofile' });
+    expect(await verifyOfflineCheckValue('Northwind!2024', row.PASSWORD as string)).toBe(true);
+    expect(Date.parse(row.LAST_SYNC_TIME as string)).toBeLessThanOrEqual(requests[2].time);
+    expect(appconfig.login).toMatchObject({ username: 'amartin', userID: 'amartin', systemID: 20451, companyID: 1001, loginID: 5101 });
+    expect(rootScope.menuItems.length).toBe(7);
+    expect(rootScope.syncPopupVisible).toBe(false);
+    await vi.waitFor(() => expect(Object.keys(appconfig.errors).length).toBeGreaterThan(0));
+  });
+
+  it('a temporary password opens the change screen and stores no check value', async () => {
+    const s = screen();
+    await attempt(s, 'tnguyen', 'Temp-4821x');
+    expect(s.went).toEqual(['/changepassword']);
+    expect((await prefRows()).map((r) => [r.USER_ID, r.PASSWORD])).toEqual([['tnguyen', '']]);
+  });
+
+  it('returning sign-in: a delta, and the password accepted now is the one verified offline', async () => {
+    await attempt(screen(), 'AMartin', 'Northwind!2024');
+    const before = (await prefRows())[0];
+    await backend.control('POST', 'mutate', { kind: 'setPassword', userID: 'AMartin', password: 'Changed#Else9' });
+    await backend.control('DELETE', 'requests');
+    await new Promise((r) => setTimeout(r, 1100));
+    const s = screen();
+    await attempt(s, 'amartin', 'Changed#Else9');
+    expect(s.went).toEqual(['/myprofile']);
+    const requests = await log();
+    expect(requests.map((r) => r.operation).slice(0, 3)).toEqual(['ValidateUser', 'GetAccountDetail', 'GetDeltasync']);
+    expect(Date.parse(requests[2].body.objDeltaRequest!.lastsynctime as string)).toBe(Date.parse(before.LAST_SYNC_TIME as string) - 5 * 60_000);
+    const [row, ...more] = await prefRows();
+    expect(more).toEqual([]);
+    expect(Date.parse(row.LAST_SYNC_TIME as string)).toBeGreaterThan(Date.parse(before.LAST_SYNC_TIME as string));
+    expect(await verifyOfflineCheckValue('Changed#Else9', row.PASSWORD as string)).toBe(true);
+    expect(await verifyOfflineCheckValue('Northwind!2024', row.PASSWORD as string)).toBe(false);
+  });
+
+  it('a locked user with the right password gets the reload of their own data, and the lock is lifted', async () => {
+    await attempt(screen(), 'AMartin', 'Northwind!2024');
+    await rows(db, 'UPDATE USER_PREFERENCES SET LOGIN_ATTEMPTS = 3, IS_ACCOUNT_LOCKED = 1');
+    await syncService.deleteUserTables(20451);
+    await backend.control('DELETE', 'requests');
+    const s = screen();
+    await attempt(s, 'AMartin', 'Northwind!2024');
+    expect(s.went).toEqual(['/myprofile']);
+    expect((await log()).map((r) => r.operation).slice(0, 6)).toEqual([
+      'ValidateUser',
+      'GetAccountDetail',
+      'GetGeneralReferenceData',
+      'GetCompanyMetadata',
+      'GetCompanyMasterdata',
+      'GetUserDataResponse',
+    ]);
+    const [row] = await prefRows();
+    expect([row.LOGIN_ATTEMPTS, row.IS_ACCOUNT_LOCKED]).toEqual([0, 0]);
+    expect(await rows(db, 'SELECT count(*) AS c FROM EmployeeDetails WHERE SystemID = 20451')).toEqual([{ c: 1 }]);
+    expect(Number((await rows(db, 'SELECT count(*) AS c FROM VanteloDetails WHERE SystemID = 20451'))[0].c)).toBe(1);
+  });
+
+  it('an employee who moved company keeps one row, updated in place', async () => {
+    await insertPref({ SYSTEM_ID: 99, COMPANY_ID: 9, LOGIN_ATTEMPTS: 2, PASSWORD: 'old' });
+    await insertPref({ USER_ID: 'jbakker', SYSTEM_ID: 20452 });
+    await attempt(screen(), 'AMartin', 'Northwind!2024');
+    const stored = await prefRows();
+    expect(stored.map((r) => [r.USER_ID, r.SYSTEM_ID, r.COMPANY_ID, r.LOGIN_ATTEMPTS])).toEqual([
+      ['amartin', 20451, 1001, 0],
+      ['jbakker', 20452, 1001, 0],
+    ]);
+    expect(stored[0].LAST_SYNC_TIME).not.toBe('Mon, 01 Jan 2024 10:00:00 GMT');
+    expect(await verifyOfflineCheckValue('Northwind!2024', stored[0].PASSWORD as string)).toBe(true);
+  });
+});
+
+describe('runs that cannot be used', () => {
+  async function expectSyncFailed(s: Screen): Promise<void> {
+    expect(alerts().at(-1)).toEqual(['Error', LOGIN_MESSAGES.syncFailed]);
+    expect(platform.app.restarts).toBe(1);
+    expect(rootScope.syncPopupVisible).toBe(false);
+    expect(s.went).toEqual([]);
+    expect(s.failures).toEqual([]);
+  }
+
+  it.each([
+    ['GetAccountDetail refused', { status: 'FAILURE', SystemID: null }, false],
+    ['GetAccountDetail without ids', { status: 'SUCCESS', SystemID: null, CompanyID: null, UserID: 'amartin' }, false],
+    ['offline between the two requests', null, true],
+  ])('%s: the pop-up goes, "Sync failed", restart, no row', async (_name, account, goOffline) => {
+    scripted({
+      ValidateUser: () => {
+        if (goOffline) appconfig.network.online = false;
+        return ok({ ValidateUserResult: { status: 'SUCCESS', IsAuthenticated: true, TokenID: 'tok', IsPwdChgRqd: false } });
+      },
+      GetAccountDetail: () => ok({ GetAccountDetailResult: account }),
+    });
+    const s = screen();
+    await attempt(s, 'amartin', 'pw');
+    await expectSyncFailed(s);
+    expect(await prefRows()).toEqual([]);
+  });
+
+  it('a failed parent probe ends the same way', async () => {
+    vi.spyOn(syncService, 'selectParentRecords').mockResolvedValue(null);
+    const s = screen();
+    await attempt(s, 'AMartin', 'Northwind!2024');
+    await expectSyncFailed(s);
+    expect(await prefRows()).toEqual([]);
+  });
+
+  it('a first sign-in without EmployeeDTOs writes no row and no table', async () => {
+    await backend.control('POST', 'faults', { operation: 'GetCompanyMasterdata', count: 1, mode: 'empty' });
+    const s = screen();
+    await attempt(s, 'AMartin', 'Northwind!2024');
+    await expectSyncFailed(s);
+    expect(await prefRows()).toEqual([]);
+    expect(await rows(db, 'SELECT count(*) AS c FROM Company')).toEqual([{ c: 0 }]);
+  });
+
+  it('first-sign-in writes that do not commit leave the row without a sync time, so the next run asks for everything', async () => {
+    vi.spyOn(syncService, 'populateDB').mockResolvedValue(false);
+    const s = screen();
+    await attempt(s, 'AMartin', 'Northwind!2024');
+    await expectSyncFailed(s);
+    expect((await prefRows()).map((r) => [r.USER_ID, r.LAST_SYNC_TIME])).toEqual([['amartin', null]]);
+  });
+
+  it('a failed request stops the attempt: the connection check restarts, nothing is written', async () => {
+    await backend.control('POST', 'faults', { operation: 'GetUserDataResponse', count: 1, mode: 'status', status: 500 });
+    const s = screen();
+    await attempt(s, 'AMartin', 'Northwind!2024');
+    expect(s.failures.map((f) => f.status)).toEqual([500]);
+    expect(alerts()).toEqual([]);
+    expect(s.went).toEqual([]);
+    expect(await prefRows()).toEqual([]);
+    expect(await rows(db, 'SELECT count(*) AS c FROM Company')).toEqual([{ c: 0 }]);
+  });
+
+  describe('a returning or locked user', () => {
+    async function signedInOnce(locked: boolean): Promise<Record<string, unknown>> {
+      await attempt(screen(), 'AMartin', 'Northwind!2024');
+      if (locked) await rows(db, 'UPDATE USER_PREFERENCES SET LOGIN_ATTEMPTS = 3, IS_ACCOUNT_LOCKED = 1');
+      platform.dialogs.shown.length = 0;
+      return (await prefRows())[0];
+    }
+
+    it.each([
+      ['delta answered empty', false, 'GetDeltasync'],
+      ['reload answered empty', true, 'GetUserDataResponse'],
+    ])('%s: nothing written, the row (and a lock) as it was, "Sync failed"', async (_name, locked, operation) => {
+      const before = await signedInOnce(locked);
+      await rows(db, "UPDATE EmployeeDetails SET FirstName = 'kept'");
+      await backend.control('POST', 'faults', { operation, count: 1, mode: 'empty' });
+      const s = screen();
+      await attempt(s, 'AMartin', 'Northwind!2024');
+      await expectSyncFailed(s);
+      expect(await prefRows()).toEqual([before]);
+      expect(await rows(db, 'SELECT FirstName FROM EmployeeDetails WHERE SystemID = 20451')).toEqual([{ FirstName: 'kept' }]);
+    });
+
+    it('an expired token mid-run (the delta brings nothing) also ends in "Sync failed"', async () => {
+      const before = await signedInOnce(false);
+      const http = platform.http;
+      platform.http = {
+        async request(req) {
+          if (req.url.includes('GetDeltasync')) await backend.control('POST', 'expire-tokens');
+          return http.request(req);
+        },
+      };
+      const s = screen();
+      await attempt(s, 'AMartin', 'Northwind!2024');
+      await expectSyncFailed(s);
+      expect(await prefRows()).toEqual([before]);
+    });
+
+    it('writes that do not commit store no sync time and no counters', async () => {
+      const before = await signedInOnce(true);
+      vi.spyOn(syncService, 'populateDB').mockResolvedValue(false);
+      const s = screen();
+      await attempt(s, 'AMartin', 'Northwind!2024');
+      await expectSyncFailed(s);
+      expect(await prefRows()).toEqual([before]);
+    });
+  });
+});
