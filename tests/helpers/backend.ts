@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../../backend/server';
 import { appconfig } from '../../src/config/appconfig';
+import { syncService } from '../../src/services/syncService';
+import { freshSession } from './session';
 
 export interface TestBackend {
   url: string;
@@ -53,4 +56,25 @@ export async function signInOverWire(backend: TestBackend, userID: string, passw
   };
   appconfig.defaultPreferences.SYSTEM_ID.defaultValue = Number(a.SystemID);
   appconfig.defaultPreferences.COMPANY_ID.defaultValue = Number(a.CompanyID);
+}
+
+/** One stand-in for the test file: started before its tests, closed after them. */
+export function useBackend(set: (backend: TestBackend) => void): void {
+  let started: TestBackend | undefined;
+  beforeAll(async () => {
+    started = await startBackend();
+    set(started);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+}
+
+/** The stand-in as at its start, and a fresh device that is online and has run nothing yet. */
+export async function freshDevice(backend: TestBackend): ReturnType<typeof freshSession> {
+  await backend.control('POST', 'reset');
+  const session = await freshSession(backend.url);
+  appconfig.network.online = true;
+  syncService.resetData();
+  return session;
 }

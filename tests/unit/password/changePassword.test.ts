@@ -1,5 +1,5 @@
 // The forced password change against the stand-in back end.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
 import {
   CHANGE_LOCKED_MESSAGE,
@@ -16,9 +16,8 @@ import type { MemoryPlatform } from '../../../src/platform/memory';
 import type { FailedRequest } from '../../../src/services/backend';
 import { loginService } from '../../../src/services/loginService';
 import { verifyOfflineCheckValue } from '../../../src/services/offlineCheck';
-import { signInOverWire, startBackend, type TestBackend } from '../../helpers/backend';
+import { signInOverWire, freshDevice, useBackend, type TestBackend } from '../../helpers/backend';
 import { rows } from '../../helpers/db';
-import { freshSession } from '../../helpers/session';
 
 const TEMP = 'Temp-4821x';
 let backend: TestBackend;
@@ -38,18 +37,11 @@ const requests = async () => (await backend.control<{ requests: Logged[] }>('GET
 const alerts = () => platform.dialogs.shown.map((d) => [d.title, d.message]);
 const storedRow = async () => (await rows(db, "SELECT PASSWORD, RESET_PASSWORD FROM USER_PREFERENCES WHERE USER_ID = 'tnguyen'"))[0];
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
+useBackend((b) => (backend = b));
 
 /** tnguyen has just signed in for the first time with the temporary password. */
 beforeEach(async () => {
-  await backend.control('POST', 'reset');
-  ({ db, platform } = await freshSession(backend.url));
-  appconfig.network.online = true;
+  ({ db, platform } = await freshDevice(backend));
   await signInOverWire(backend, 'tnguyen', TEMP);
   await loginService.insertDataInDB('USER_PREFERENCES', ['tnguyen', '', 5103, 20453, 1001, 'now', false, 0, false, true, null, '/myprofile', 'KM']);
   await loginService.getRecord('USER_PREFERENCES', ['USER_ID'], ['tnguyen']);

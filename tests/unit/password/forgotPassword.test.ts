@@ -1,5 +1,5 @@
 // The forgotten-password screen's controller and service against the stand-in back end.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
 import {
   BOTH_ANSWERS_WRONG_MESSAGE,
@@ -14,9 +14,8 @@ import type { MemoryPlatform } from '../../../src/platform/memory';
 import type { FailedRequest } from '../../../src/services/backend';
 import { forgotPwdService } from '../../../src/services/forgotPwdService';
 import { loginService } from '../../../src/services/loginService';
-import { startBackend, type TestBackend } from '../../helpers/backend';
+import { freshDevice, useBackend, type TestBackend } from '../../helpers/backend';
 import { rows } from '../../helpers/db';
-import { freshSession } from '../../helpers/session';
 
 let backend: TestBackend;
 let db: SqlDatabase;
@@ -34,16 +33,9 @@ interface Logged {
 const requests = async () => (await backend.control<{ requests: Logged[] }>('GET', 'requests')).requests;
 const alerts = () => platform.dialogs.shown.map((d) => [d.title, d.message]);
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
+useBackend((b) => (backend = b));
 beforeEach(async () => {
-  await backend.control('POST', 'reset');
-  ({ db, platform } = await freshSession(backend.url));
-  appconfig.network.online = true;
+  ({ db, platform } = await freshDevice(backend));
   went = [];
   failures = [];
   ctrl = createForgotPwdController({ navigation: { go: (p) => void went.push(p), reload: () => undefined }, frame: { checkConnection: (e) => void failures.push(e) } });

@@ -1,5 +1,5 @@
 // The manual refresh against the stand-in back end over loopback, written into the real engine.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appconfig, rebuildAppconfig } from '../../../src/config/appconfig';
 import {
   createMainController,
@@ -18,9 +18,8 @@ import { loginService } from '../../../src/services/loginService';
 import { rootScope } from '../../../src/services/rootScope';
 import { setUpPayLoad } from '../../../src/services/syncRequests';
 import { syncService } from '../../../src/services/syncService';
-import { signInOverWire, startBackend, type TestBackend } from '../../helpers/backend';
+import { signInOverWire, freshDevice, useBackend, type TestBackend } from '../../helpers/backend';
 import { rows } from '../../helpers/db';
-import { freshSession } from '../../helpers/session';
 
 let backend: TestBackend;
 let db: SqlDatabase;
@@ -48,19 +47,11 @@ async function row(): Promise<Record<string, unknown>> {
 const firstName = async () => (await rows(db, 'SELECT FirstName FROM EmployeeDetails WHERE SystemID = 20451'))[0]?.FirstName;
 const alerts = () => platform.dialogs.shown.map((d) => [d.title, d.message]);
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
+useBackend((b) => (backend = b));
 
 /** AMartin signed in online on this device: a full run, the row, the mirror and the menu. */
 beforeEach(async () => {
-  await backend.control('POST', 'reset');
-  ({ db, platform } = await freshSession(backend.url));
-  appconfig.network.online = true;
-  syncService.resetData();
+  ({ db, platform } = await freshDevice(backend));
   await signInOverWire(backend, 'AMartin', 'Northwind!2024');
   const scope = { checkConnection: (e: FailedRequest) => expect.fail(`sign-in run failed: ${e.status}`) };
   await syncService.sync(scope, setUpPayLoad(false, true, false), false, false);

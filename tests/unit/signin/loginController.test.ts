@@ -1,6 +1,6 @@
 // The sign-in flow's decisions, against the real engine: scripted answers for the refusal table
 // and the edge replies, the stand-in back end over loopback for whole sign-ins.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
 import { createLoginController, LOGIN_MESSAGES, type LoginController } from '../../../src/controllers/loginController';
 import { memoryBrowser } from '../../../src/platform/browser';
@@ -11,24 +11,16 @@ import type { FailedRequest } from '../../../src/services/backend';
 import { makeOfflineCheckValue, verifyOfflineCheckValue } from '../../../src/services/offlineCheck';
 import { rootScope } from '../../../src/services/rootScope';
 import { syncService } from '../../../src/services/syncService';
-import { startBackend, type TestBackend } from '../../helpers/backend';
+import { freshDevice, useBackend, type TestBackend } from '../../helpers/backend';
 import { rows } from '../../helpers/db';
-import { freshSession } from '../../helpers/session';
 
 let backend: TestBackend;
 let db: SqlDatabase;
 let platform: MemoryPlatform;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
+useBackend((b) => (backend = b));
 beforeEach(async () => {
-  await backend.control('POST', 'reset');
-  ({ db, platform } = await freshSession(backend.url));
-  appconfig.network.online = true;
+  ({ db, platform } = await freshDevice(backend));
   appconfig.device.uuid = 'dev-1';
   syncService.resetData();
   rootScope.syncPopupVisible = false;

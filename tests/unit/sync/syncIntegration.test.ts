@@ -1,14 +1,13 @@
 // A whole run against the stand-in back end over loopback, written into the real engine.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
 import type { SqlDatabase } from '../../../src/platform/database';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import type { FailedRequest } from '../../../src/services/backend';
 import { setUpPayLoad } from '../../../src/services/syncRequests';
 import { syncService } from '../../../src/services/syncService';
-import { signInOverWire, startBackend, type TestBackend } from '../../helpers/backend';
+import { signInOverWire, freshDevice, useBackend, type TestBackend } from '../../helpers/backend';
 import { rows } from '../../helpers/db';
-import { freshSession } from '../../helpers/session';
 
 let backend: TestBackend;
 let db: SqlDatabase;
@@ -16,15 +15,9 @@ let platform: MemoryPlatform;
 let failures: FailedRequest[];
 const scope = { checkConnection: (e: FailedRequest) => failures.push(e) };
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
+useBackend((b) => (backend = b));
 beforeEach(async () => {
-  await backend.control('POST', 'reset');
-  ({ db, platform } = await freshSession(backend.url));
+  ({ db, platform } = await freshDevice(backend));
   failures = [];
   syncService.resetData();
 });
