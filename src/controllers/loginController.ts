@@ -8,15 +8,14 @@ import { reactive } from 'vue';
 import { appconfig, type AppConfig, type PreferenceKey, type PreferenceValue } from '../config/appconfig';
 import type { SqlParam, SqlRow } from '../platform/database';
 import type { ExternalBrowser } from '../platform/browser';
-import type { HttpResponse } from '../platform/http';
 import { platform } from '../platform/registry';
-import { isPlainObject, type FailedRequest } from '../services/backend';
+import { isAccepted, isRefused, resultOf, type FailedRequest } from '../services/backend';
 import { removePlainCertificates } from '../services/deviceFiles';
 import { kelvaraPrefService } from '../services/kelvaraPrefService';
 import { readRows } from '../services/localDb';
 import { loginService, type SignInScreen } from '../services/loginService';
 import { makeOfflineCheckValue, verifyOfflineCheckValue } from '../services/offlineCheck';
-import { rootScope, type RoundProgressData } from '../services/rootScope';
+import { rootScope } from '../services/rootScope';
 import { getCurrentTimeUTCSQLite, hideProgressBar, setupPayloadForFileDownload, showAlert, showProgressBar } from '../services/services';
 import { delSetUpPayload, setUpPayLoad } from '../services/syncRequests';
 import { syncService } from '../services/syncService';
@@ -62,16 +61,6 @@ export function isCleared(value: unknown): boolean {
   return value === false || value === 0 || value === 'false';
 }
 
-const isAccepted = (status: unknown) => status === 'success' || status === 'SUCCESS';
-const isRefused = (status: unknown) => status === 'failure' || status === 'FAILURE';
-
-/** The record an answer wraps under the operation's result name, if any. */
-function resultOf(reply: HttpResponse | null, name: string): Record<string, unknown> | null {
-  const data = reply?.data;
-  if (!isPlainObject(data)) return null;
-  const record = data[name];
-  return isPlainObject(record) ? record : null;
-}
 
 export type RefusalDecision = { alert: string } | 'wrongPassword' | null;
 
@@ -165,8 +154,6 @@ export function createLoginController(deps: LoginControllerDeps) {
     authenticating: false,
   });
 
-  /** The screen's progress record, published on the frame. */
-  let progress: RoundProgressData = syncService.getLocalRoundProgressData();
   /** An attempt is under way: a second one starts nothing. */
   let attempt = false;
   /** A request of this attempt failed: the connection check restarts the app, nothing more is done. */
@@ -214,7 +201,6 @@ export function createLoginController(deps: LoginControllerDeps) {
   }
 
   function publishProgress(): void {
-    progress = syncService.getLocalRoundProgressData();
     syncService.updateProgress(scope, config.datasyncmsg, false, false);
   }
 
@@ -290,8 +276,11 @@ export function createLoginController(deps: LoginControllerDeps) {
 
     // One row per user: a user who moved company keeps the row, with the new ids.
     if (await hasRowOf(userID)) {
-      const cols = Object.keys(config.defaultPreferences) as PreferenceKey[];
-      await updatePreference(cols.slice(1), row.slice(1), userID);
+      // the user's own choices of landing page and distance unit stay
+      const all = Object.keys(config.defaultPreferences) as PreferenceKey[];
+      const kept = new Set<PreferenceKey>([C.USER_ID, C.LANDING_PAGE, C.DISTANCE_MEASURE]);
+      const cols = all.filter((c) => !kept.has(c));
+      await updatePreference(cols, cols.map((c) => row[all.indexOf(c)]), userID);
     } else {
       await loginService.insertDataInDB(PREFS, row);
     }
@@ -304,7 +293,7 @@ export function createLoginController(deps: LoginControllerDeps) {
   }
 
   /** A user the device knows: a delta, or after a local lock a reload of the user's own data. */
-  async function returningSignIn(username: string, typed: string, passwordChange: boolean): Promise<void> {
+  async function returningSignIn(username: string, checkValue: string, passwordChange: boolean): Promise<void> {
     const locked = isSet(pref('IS_ACCOUNT_LOCKED'));
     const isDelta = !locked;
     const list = locked ? delSetUpPayload() : setUpPayLoad(true, false, false);
@@ -324,7 +313,7 @@ export function createLoginController(deps: LoginControllerDeps) {
     // The password the server just accepted is the one the device verifies offline from now on.
     if (!passwordChange) {
       cols.push(C.PASSWORD);
-      values.push(await makeOfflineCheckValue(typed));
+      values.push(checkValue);
     }
     await updatePreference(cols, values, username);
     await finishOnline(passwordChange, false);
@@ -332,9 +321,11 @@ export function createLoginController(deps: LoginControllerDeps) {
 
   /** The accepted ValidateUser: the account's ids, the row, and the run. */
   async function accountStep(username: string, typed: string, passwordChange: boolean): Promise<void> {
+    // Gone offline since the sign-in was accepted: this attempt cannot go on.
+    if (!config.network.online) return syncFailed();
     await loginService.getAcountDetail(scope);
     if (requestFailed) return;
-    const account = resultOf(loginService.getAccountData(), 'GetAccountDetailResult');
+    const account = resultOf(loginService.getAccountData()?.data, 'GetAccountDetailResult');
     if (!account || !isAccepted(account.status) || account.SystemID == null || account.CompanyID == null || account.UserID == null) {
       return syncFailed();
     }
@@ -344,12 +335,14 @@ export function createLoginController(deps: LoginControllerDeps) {
     const userID = String(account.UserID).toLowerCase();
     Object.assign(config.login, { loginID, systemID, companyID, userID });
 
+    // Made before anything is written, so a failure here leaves the device as it was.
+    const checkValue = passwordChange ? '' : await makeOfflineCheckValue(typed);
     await loginService.getRecord(PREFS, [C.SYSTEM_ID, C.COMPANY_ID, C.USER_ID], [systemID, companyID, userID]);
-    if (pref('SYSTEM_ID') !== null && pref('COMPANY_ID') !== null) return returningSignIn(username, typed, passwordChange);
+    if (pref('SYSTEM_ID') !== null && pref('COMPANY_ID') !== null) return returningSignIn(username, checkValue, passwordChange);
 
     const row: SqlParam[] = [
       userID,
-      passwordChange ? '' : await makeOfflineCheckValue(typed),
+      checkValue,
       loginID,
       systemID,
       companyID,
@@ -391,7 +384,7 @@ export function createLoginController(deps: LoginControllerDeps) {
       state.authenticating = false;
     }
     if (requestFailed) return;
-    const reply = resultOf(loginService.getData(), 'ValidateUserResult');
+    const reply = resultOf(loginService.getData()?.data, 'ValidateUserResult');
     if (!reply) return;
 
     if (reply.UserStatus === 'INACTIVE' || reply.ErrorKey === 'M011_AccountDisable') {
@@ -402,7 +395,13 @@ export function createLoginController(deps: LoginControllerDeps) {
     if (isSet(reply.IsAuthenticated) && isAccepted(reply.status)) {
       showProgressBar();
       config.login = { tokenID: (reply.TokenID ?? null) as string | null, username };
-      return accountStep(username, typed, isSet(reply.IsPwdChgRqd));
+      try {
+        await accountStep(username, typed, isSet(reply.IsPwdChgRqd));
+      } catch {
+        // whatever broke, the pop-up is never left up
+        if (!requestFailed) await syncFailed();
+      }
+      return;
     }
     if ((reply.TokenID === null || reply.TokenID === undefined) && isRefused(reply.status)) {
       config.login = { username };
@@ -561,7 +560,6 @@ export function createLoginController(deps: LoginControllerDeps) {
 
     /** Whether an attempt is under way. */
     busy: (): boolean => attempt,
-    progress: (): RoundProgressData => progress,
   };
   return controller;
 }

@@ -60,3 +60,48 @@ export function callBackend(endpoint: EndpointEntry, body: unknown, options: Cal
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/**
+ * One service's requests, one after another. Each answer goes to `hold`; a failure holds
+ * nothing and goes to the screen's connection check. The returned promise resolves once that
+ * has been handled; it never rejects.
+ */
+export function createRequestChain() {
+  let chain: Promise<unknown> = Promise.resolve();
+  return function send(
+    endpoint: EndpointEntry,
+    body: unknown,
+    scope: ConnectionScope,
+    withToken: boolean,
+    hold: (reply: HttpResponse | null) => void,
+  ): Promise<void> {
+    const next = chain.then(async () => {
+      const res = await callBackend(endpoint, body, { withToken, timeStamp: true, timeoutMs: appconfig.url.timeout });
+      if (res.ok) {
+        hold(res);
+        return;
+      }
+      hold(null);
+      scope.checkConnection({ status: res.status, data: res.data });
+    });
+    chain = next.catch(() => undefined);
+    return chain as Promise<void>;
+  };
+}
+
+/** "success" or "SUCCESS". */
+export function isAccepted(status: unknown): boolean {
+  return status === 'success' || status === 'SUCCESS';
+}
+
+/** "failure" or "FAILURE". */
+export function isRefused(status: unknown): boolean {
+  return status === 'failure' || status === 'FAILURE';
+}
+
+/** The record an answer wraps under the operation's result name, if any. */
+export function resultOf(data: unknown, name: string): Record<string, unknown> | null {
+  if (!isPlainObject(data)) return null;
+  const record = data[name];
+  return isPlainObject(record) ? record : null;
+}

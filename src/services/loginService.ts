@@ -4,7 +4,7 @@ import { appconfig, restoreFactoryPreferences, type EndpointEntry, type MenuKey 
 import type { SqlParam, SqlTransaction } from '../platform/database';
 import type { HttpResponse } from '../platform/http';
 import { platform } from '../platform/registry';
-import { callBackend, type ConnectionScope } from './backend';
+import { createRequestChain, type ConnectionScope } from './backend';
 import { deviceFilePath } from './deviceFiles';
 import { readRows } from './localDb';
 import { copyRowIntoMirror, criteriaClause, currentDb, preferenceColumns, selectRowSql } from './kelvaraPrefService';
@@ -84,24 +84,10 @@ export const OFFLINE_LOGIN_MESSAGE = 'An internet connection is required to Logi
 
 let validateReply: HttpResponse | null = null;
 let accountReply: HttpResponse | null = null;
-let chain: Promise<unknown> = Promise.resolve();
 let medicalCentersConfig: unknown;
 let logoUrl = '';
 
-/** Appends one sign-in call to the service's chain; no reply is held after a failure. */
-function request(endpoint: EndpointEntry, body: unknown, scope: ConnectionScope, withToken: boolean, hold: (r: HttpResponse | null) => void): Promise<void> {
-  const next = chain.then(async () => {
-    const res = await callBackend(endpoint, body, { withToken, timeStamp: true, timeoutMs: appconfig.url.timeout });
-    if (res.ok) {
-      hold(res);
-      return;
-    }
-    hold(null);
-    scope.checkConnection({ status: res.status, data: res.data });
-  });
-  chain = next.catch(() => undefined);
-  return chain as Promise<void>;
-}
+const request = createRequestChain();
 
 function login(screen: SignInScreen): Promise<void> {
   validateReply = null;

@@ -449,8 +449,8 @@ describe('accepted sign-ins over the wire', () => {
     expect(Number((await rows(db, 'SELECT count(*) AS c FROM VanteloDetails WHERE SystemID = 20451'))[0].c)).toBe(1);
   });
 
-  it('an employee who moved company keeps one row, updated in place', async () => {
-    await insertPref({ SYSTEM_ID: 99, COMPANY_ID: 9, LOGIN_ATTEMPTS: 2, PASSWORD: 'old' });
+  it('an employee who moved company keeps one row, updated in place, with their own choices', async () => {
+    await insertPref({ SYSTEM_ID: 99, COMPANY_ID: 9, LOGIN_ATTEMPTS: 2, PASSWORD: 'old', LANDING_PAGE: '/vaccination', DISTANCE_MEASURE: 'MI' });
     await insertPref({ USER_ID: 'jbakker', SYSTEM_ID: 20452 });
     await attempt(screen(), 'AMartin', 'Northwind!2024');
     const stored = await prefRows();
@@ -459,6 +459,7 @@ describe('accepted sign-ins over the wire', () => {
       ['jbakker', 20452, 1001, 0],
     ]);
     expect(stored[0].LAST_SYNC_TIME).not.toBe('Mon, 01 Jan 2024 10:00:00 GMT');
+    expect([stored[0].LANDING_PAGE, stored[0].DISTANCE_MEASURE]).toEqual(['/vaccination', 'MI']);
     expect(await verifyOfflineCheckValue('Northwind!2024', stored[0].PASSWORD as string)).toBe(true);
   });
 });
@@ -487,7 +488,17 @@ describe('runs that cannot be used', () => {
     const s = screen();
     await attempt(s, 'amartin', 'pw');
     await expectSyncFailed(s);
+    // one alert: the sign-in's own offline refusal does not come on top
+    expect(alerts()).toHaveLength(1);
     expect(await prefRows()).toEqual([]);
+  });
+
+  it('anything that breaks after the pop-up is up ends the same way instead of leaving it up', async () => {
+    vi.spyOn(syncService, 'downloadFiles').mockRejectedValue(new Error('storage full'));
+    const s = screen();
+    await attempt(s, 'AMartin', 'Northwind!2024');
+    await expectSyncFailed(s);
+    expect(await rows(db, 'SELECT count(*) AS c FROM Company')).toEqual([{ c: 0 }]);
   });
 
   it('a failed parent probe ends the same way', async () => {
