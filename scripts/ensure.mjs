@@ -2,8 +2,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 function run(cmd, args, options = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...options });
@@ -19,7 +20,8 @@ export function ensurePackages() {
   const fresh = existsSync(marker) && (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs);
   if (fresh) return;
   console.log('Installing npm packages...');
-  run('npm', [existsSync(lock) ? 'ci' : 'install', '--engine-strict', '--no-audit', '--no-fund']);
+  // the build and test tools are dev dependencies: install them whatever NODE_ENV says
+  run('npm', [existsSync(lock) ? 'ci' : 'install', '--include=dev', '--engine-strict', '--no-audit', '--no-fund']);
 }
 
 function onPath(name) {

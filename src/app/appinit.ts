@@ -50,7 +50,6 @@ export function createAppinit(deps: AppinitDeps) {
   const certificateNames = config.cntntToDownload
     .filter((d) => d.download_folder === config.downloadURLpaths.certificates && d.fileName)
     .map((d) => d.fileName as string);
-  let appKey = '';
   let schemaReady: Promise<void> = Promise.resolve();
 
   const isIOS = () => config.device.platform === 'iOS';
@@ -121,7 +120,6 @@ export function createAppinit(deps: AppinitDeps) {
           if (!key) continue;
           try {
             const db = await platform.database.open('kelvaradb', key);
-            appKey = key;
             setDeviceKey(key);
             await schema.setupDB(config, db);
             gate.release(db);
@@ -139,11 +137,6 @@ export function createAppinit(deps: AppinitDeps) {
     /** Resolves once the database of the last opening is ready (or has failed). */
     whenDatabaseReady(): Promise<void> {
       return schemaReady;
-    },
-
-    /** The device key of this run, for the certificate cipher; empty until the database opened. */
-    appKey(): string {
-      return appKey;
     },
 
     async getFileSystem(): Promise<void> {
@@ -186,10 +179,9 @@ export function createAppinit(deps: AppinitDeps) {
 
     onOffline(): void {
       const db = config.db;
-      // An open handle, or one with work pending, is kept: reopening would race its transactions.
-      if (!db || !db.isOpen) {
-        if (!db || db.pending === 0) appinit.initDB();
-      }
+      // Before the first opening there is nothing to reopen; an open handle, or one with work
+      // pending, is kept: reopening would race its transactions.
+      if (db === null || (db !== '' && !db.isOpen && db.pending === 0)) appinit.initDB();
       config.network.online = false;
     },
 

@@ -43,7 +43,18 @@ declare module 'vue-router' {
 export const MAIN_RESOLVES: NamedResolve[] = [];
 
 /** "/mydocuments": the main set with the certificate-file check after the personal tiles. */
-export const DOCUMENTS_RESOLVES: NamedResolve[] = [...MAIN_RESOLVES];
+export const DOCUMENTS_RESOLVES: NamedResolve[] = [];
+
+/** A read of the main set: it joins all seven main screens, "/mydocuments" included. */
+export function addMainResolve(resolve: NamedResolve): void {
+  MAIN_RESOLVES.push(resolve);
+  DOCUMENTS_RESOLVES.push(resolve);
+}
+
+/** A read of "/mydocuments" alone, placed after the main-set reads added so far. */
+export function addDocumentsResolve(resolve: NamedResolve): void {
+  DOCUMENTS_RESOLVES.push(resolve);
+}
 
 const NONE: readonly NamedResolve[] = [];
 

@@ -235,11 +235,12 @@ export function createMainController(deps: MainControllerDeps) {
       idleWatch.setIdle(config.idleTimeObj.timeOutInSec);
       rootScope.roundProgressData = syncService.getLocalRoundProgressData();
       scope.run(() => {
+        // a new record, or a new label on the same one
         watch(
-          () => rootScope.roundProgressData.label,
-          (label) => {
+          () => [rootScope.roundProgressData, rootScope.roundProgressData.label] as const,
+          ([record, label]) => {
             const n = typeof label === 'number' ? label : Number(label);
-            if (label !== '' && Number.isFinite(n)) rootScope.roundProgressData.percentage = n / 100;
+            if (label !== '' && Number.isFinite(n)) record.percentage = n / 100;
           },
           { immediate: true },
         );

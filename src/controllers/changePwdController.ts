@@ -113,9 +113,10 @@ export function createChangePwdController(deps: ChangePwdDeps) {
         const C = appconfig.appConstants;
         const userID = appconfig.login.userID;
         // Not awaited: the landing page opens while the check value is made and stored.
-        void makeOfflineCheckValue(confirmNewPassword).then((check) =>
-          kelvaraPrefService.updatePreference([C.RESET_PASSWORD, C.PASSWORD], [false, check], [C.USER_ID], [userID ?? null]),
-        );
+        void makeOfflineCheckValue(confirmNewPassword)
+          .then((check) => kelvaraPrefService.updatePreference([C.RESET_PASSWORD, C.PASSWORD], [false, check], [C.USER_ID], [userID ?? null]))
+          // no check value, no write: the row stays as it was
+          .catch(() => undefined);
         deps.navigation.go(String(appconfig.defaultPreferences.LANDING_PAGE.defaultValue ?? appconfig.userPrefrences.LANDING_PAGE.defaultValue));
         return;
       }

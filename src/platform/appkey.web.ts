@@ -21,14 +21,13 @@ function makeKey(): string {
 
 function readOrCreate(storage: Storage): string {
   try {
-    let key = storage.getItem(STORE_KEY);
-    if (!key || !/^[0-9a-f]{64}$/.test(key)) {
-      key = makeKey();
-      storage.setItem(STORE_KEY, key);
-      // A store that does not keep what it was given cannot hold the key across runs.
-      if (storage.getItem(STORE_KEY) !== key) return '';
-    }
-    return key;
+    const stored = storage.getItem(STORE_KEY);
+    // A key that is there is never replaced: the database made with it would be lost for good.
+    if (stored !== null) return /^[0-9a-fA-F]{64}$/.test(stored) ? stored : '';
+    const key = makeKey();
+    storage.setItem(STORE_KEY, key);
+    // A store that does not keep what it was given cannot hold the key across runs.
+    return storage.getItem(STORE_KEY) === key ? key : '';
   } catch {
     return '';
   }

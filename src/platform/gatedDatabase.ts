@@ -42,7 +42,14 @@ export class GatedDatabase implements SqlDatabase {
     this.settled = true;
     const held = this.held;
     this.held = [];
-    for (const h of held) h.onError?.(error);
+    for (const h of held) {
+      try {
+        h.onError?.(error);
+      } catch (e) {
+        // reported, and the others still hear back
+        console.error(e);
+      }
+    }
     this.resolveSettled();
   }
 

@@ -24,10 +24,21 @@ async function fileKey(deviceKey: string): Promise<CryptoKey> {
   );
 }
 
-export async function encryptBytes(plain: Uint8Array, deviceKey: string): Promise<Uint8Array> {
+/** The header and the file's own name are authenticated too: a sealed file cannot pass for another. */
+function associatedData(name: string): Uint8Array {
+  const tail = new TextEncoder().encode(name);
+  const out = new Uint8Array(MAGIC.length + tail.length);
+  out.set(MAGIC, 0);
+  out.set(tail, MAGIC.length);
+  return out;
+}
+
+export async function encryptBytes(plain: Uint8Array, deviceKey: string, name: string): Promise<Uint8Array> {
   if (!deviceKey) throw new Error('no device key');
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: MAGIC }, await fileKey(deviceKey), plain as BufferSource));
+  const sealed = new Uint8Array(
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: associatedData(name) as BufferSource }, await fileKey(deviceKey), plain as BufferSource),
+  );
   const out = new Uint8Array(MAGIC.length + IV_BYTES + sealed.length);
   out.set(MAGIC, 0);
   out.set(iv, MAGIC.length);
@@ -35,14 +46,14 @@ export async function encryptBytes(plain: Uint8Array, deviceKey: string): Promis
   return out;
 }
 
-/** The plain bytes, or null when the file is not ours, was altered, or the key differs. */
-export async function decryptBytes(file: Uint8Array, deviceKey: string): Promise<Uint8Array | null> {
+/** The plain bytes, or null when the file is not ours, was altered, was sealed for another name, or the key differs. */
+export async function decryptBytes(file: Uint8Array, deviceKey: string, name: string): Promise<Uint8Array | null> {
   if (!deviceKey || file.length < MAGIC.length + IV_BYTES + 16) return null;
   if (!MAGIC.every((b, i) => file[i] === b)) return null;
   try {
     const iv = file.slice(MAGIC.length, MAGIC.length + IV_BYTES);
     const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv, additionalData: MAGIC },
+      { name: 'AES-GCM', iv, additionalData: associatedData(name) as BufferSource },
       await fileKey(deviceKey),
       file.slice(MAGIC.length + IV_BYTES) as BufferSource,
     );

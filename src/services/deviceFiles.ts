@@ -34,29 +34,30 @@ export function encryptedCertificateName(systemId: unknown, plainName: string): 
   return `${String(systemId)}_${plainName}.encrypt`;
 }
 
-/** Seals a plain certificate into its ".encrypt" twin and removes the plain file in any case. */
-export async function sealCertificate(folder: string, plainName: string, systemId: unknown): Promise<boolean> {
+/**
+ * Seals a downloaded certificate in memory and stores only the sealed file: nothing of it ever
+ * reaches the disk in clear. False without a device key or when the store fails.
+ */
+export async function storeSealedCertificate(folder: string, plainName: string, systemId: unknown, plain: Uint8Array): Promise<boolean> {
+  if (!deviceKey) return false;
   const files = platform().files;
-  const plainPath = deviceFilePath(folder, plainName);
+  const name = encryptedCertificateName(systemId, plainName);
+  const target = deviceFilePath(folder, name);
   try {
-    const plain = await files.readFile(plainPath);
-    if (!plain || !deviceKey) return false;
-    const sealed = await encryptBytes(plain, deviceKey);
-    const target = deviceFilePath(folder, encryptedCertificateName(systemId, plainName));
-    await files.writeFile(`${target}.part`, sealed);
+    await files.writeFile(`${target}.part`, await encryptBytes(plain, deviceKey, name));
     await files.move(`${target}.part`, target);
     return true;
   } catch {
+    await files.remove(`${target}.part`);
     return false;
-  } finally {
-    await files.remove(plainPath);
   }
 }
 
 /** A sealed certificate's bytes, in memory; null when missing or unreadable with this key. */
 export async function openCertificate(systemId: unknown, plainName: string): Promise<Uint8Array | null> {
-  const file = await platform().files.readFile(deviceFilePath(appconfig.downloadURLpaths.certificates, encryptedCertificateName(systemId, plainName)));
-  return file ? decryptBytes(file, deviceKey) : null;
+  const name = encryptedCertificateName(systemId, plainName);
+  const file = await platform().files.readFile(deviceFilePath(appconfig.downloadURLpaths.certificates, name));
+  return file ? decryptBytes(file, deviceKey, name) : null;
 }
 
 /** Plain certificate copies never stay on the device; the sealed ones do. */

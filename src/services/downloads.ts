@@ -3,7 +3,7 @@
 import { appconfig, type DownloadDescriptor, type EndpointEntry } from '../config/appconfig';
 import { platform } from '../platform/registry';
 import { tokenHeader } from './backend';
-import { deviceFilePath, hasDeviceKey, sealCertificate } from './deviceFiles';
+import { deviceFilePath, hasDeviceKey, storeSealedCertificate } from './deviceFiles';
 import type { FinalDataRecord } from './syncWrites';
 
 export interface DownloadItem {
@@ -103,8 +103,10 @@ function looksRight(fileName: string, bytes: Uint8Array): boolean {
 export async function fetchFile(item: DownloadItem): Promise<boolean> {
   const plainCertificate = CERTIFICATES.includes(item.fileName);
   const url = encodeURI(plainCertificate ? item.urlToDownload : `${item.urlToDownload}?timeStamp=${Date.now()}`);
-  const res = await platform().http.request({ method: 'GET', url, headers: tokenHeader(url), responseType: 'bytes' });
+  // a stalled download must not hold the run for ever
+  const res = await platform().http.request({ method: 'GET', url, headers: tokenHeader(url), responseType: 'bytes', timeoutMs: appconfig.url.timeout });
   if (!res.ok || !(res.data instanceof Uint8Array) || !looksRight(item.fileName, res.data)) return false;
+  if (item.isEncryptRequired) return storeSealedCertificate(item.folderPath, item.fileName, appconfig.objectMap.keys.SystemID, res.data);
   const files = platform().files;
   const target = deviceFilePath(item.folderPath, item.fileName);
   try {
@@ -131,8 +133,7 @@ export async function transferFilesRecursively(index: number, items: DownloadIte
       progress.step();
       continue;
     }
-    const ok = await fetchFile(item);
-    if (ok && item.isEncryptRequired) await sealCertificate(item.folderPath, item.fileName, appconfig.objectMap.keys.SystemID);
+    await fetchFile(item);
     progress.step();
   }
 }

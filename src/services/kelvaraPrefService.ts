@@ -57,8 +57,8 @@ function loadKelvaraPrefsData(tx: SqlTransaction, criteriaCols: readonly string[
 
 /**
  * The UPDATE of the rows the criteria select, followed on success by the reload. Writes nothing
- * when a column is not one of the row's, when there are no columns or no criteria, or when a
- * criterion value is absent.
+ * when a column is not one of the row's, when there are no columns or no criteria, when a
+ * column has no value, or when a criterion value is absent.
  */
 function updateFieldVal(
   tx: SqlTransaction,
@@ -69,7 +69,8 @@ function updateFieldVal(
 ): void {
   const criteria = criteriaClause(criteriaCols);
   if (!criteria || cols.length === 0 || !cols.every(isPreferenceColumn)) return;
-  if (criteriaVals.length < criteriaCols.length) return;
+  // a column without its value would be emptied: nothing is written
+  if (values.length < cols.length || criteriaVals.length < criteriaCols.length) return;
   const given = criteriaVals.slice(0, criteriaCols.length);
   if (given.some((v) => v === undefined || v === null)) return;
   const sql = `UPDATE ${appconfig.appConstants.KELVARA_PREFERENCES} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE ${criteria}`;

@@ -4,7 +4,8 @@ test('a reload in the middle of a large write leaves the database whole, with wh
   await sql(app, 'INSERT INTO Codes (Code, Description) VALUES (?, ?)', [1, 'committed before']);
   const rows = 40_000;
   await app.evaluate((n) => {
-    void window.__orvelloTest!.bigWrite(n);
+    sessionStorage.removeItem('bigWriteDone');
+    void window.__orvelloTest!.bigWrite(n).then((ok) => sessionStorage.setItem('bigWriteDone', String(ok)));
   }, rows);
   // the write is under way: its transaction holds the handle
   await app.waitForFunction(() => {
@@ -16,8 +17,9 @@ test('a reload in the middle of a large write leaves the database whole, with wh
   await waitForDatabase(app);
   expect(await sql(app, "SELECT count(*) AS c FROM sqlite_master WHERE type = 'table'")).toEqual([{ c: 33 }]);
   expect(await sql(app, 'SELECT Description FROM Codes WHERE Code = 1')).toEqual([{ Description: 'committed before' }]);
+  const finished = await app.evaluate(() => sessionStorage.getItem('bigWriteDone'));
   const [{ c }] = await sql<{ c: number }>(app, 'SELECT count(*) AS c FROM MedicalCenters');
-  // all of the write or none of it
-  expect([0, rows]).toContain(c);
+  // cut short, the write left nothing; only a write that had finished may show
+  expect(c).toBe(finished === 'true' ? rows : 0);
   expect(await sql(app, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
 });

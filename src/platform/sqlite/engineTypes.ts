@@ -15,6 +15,7 @@ export interface SqliteApi {
   column_names(stmt: number): string[];
   column(stmt: number, i: number): unknown;
   changes(db: number): number;
+  get_autocommit(db: number): number;
   last_insert_id(db: number): number;
   vfs_register(vfs: unknown, makeDefault?: boolean): number;
 }

@@ -37,10 +37,22 @@ export function toSqlError(e: unknown): SqlError {
   return { code: 0, message: String(e) };
 }
 
-function toBindValue(value: SqlParam): SqlValue {
+function toBindValue(value: SqlParam): SqlValue | bigint {
   if (value === undefined) return null;
   if (typeof value === 'boolean') return value ? 1 : 0;
+  // the engine binds numbers beyond 32 bits as doubles: a text column would keep "5551234567.0"
+  if (typeof value === 'number' && Number.isSafeInteger(value) && (value | 0) !== value) return BigInt(value);
   return value;
+}
+
+/** A caller's callback that throws is reported, and never stops the queue. */
+function callSafely(fn: (() => void) | undefined): void {
+  if (!fn) return;
+  try {
+    fn();
+  } catch (e) {
+    console.error(e);
+  }
 }
 
 function fromColumnValue(value: unknown): SqlValue {
@@ -69,6 +81,7 @@ export class WaSqliteDatabase implements SqlDatabase {
   private readonly queue: TransactionJob[] = [];
   private running = false;
   private closed = false;
+  private closing = false;
   private idleWaiters: Array<() => void> = [];
 
   constructor(
@@ -86,6 +99,10 @@ export class WaSqliteDatabase implements SqlDatabase {
   }
 
   transaction(fn: (tx: SqlTransaction) => void, onError?: (error: SqlError) => void, onSuccess?: () => void): void {
+    if (this.closing) {
+      callSafely(() => onError?.({ code: 21, message: 'database is closed' }));
+      return;
+    }
     this.queue.push({ fn, onError, onSuccess });
     void this.pump();
   }
@@ -96,7 +113,8 @@ export class WaSqliteDatabase implements SqlDatabase {
   }
 
   async close(): Promise<void> {
-    if (this.closed) return;
+    if (this.closing) return;
+    this.closing = true;
     await this.idle();
     this.closed = true;
     await this.sqlite3.close(this.handle);
@@ -143,6 +161,13 @@ export class WaSqliteDatabase implements SqlDatabase {
           result = await this.execute(s.sql, s.params, prepared);
         } catch (e) {
           error = toSqlError(e);
+          // Some errors (full disk, I/O) make the engine roll the whole transaction back: the
+          // statements after it must not commit one by one.
+          if (this.sqlite3.get_autocommit(this.handle) !== 0) {
+            began = false;
+            s.onError?.(tx, error);
+            throw error;
+          }
         }
         // A callback that throws aborts the transaction, as in the device plugin.
         if (error) s.onError?.(tx, error);
@@ -161,10 +186,10 @@ export class WaSqliteDatabase implements SqlDatabase {
           // nothing left to undo
         }
       }
-      job.onError?.(toSqlError(e));
+      callSafely(() => job.onError?.(toSqlError(e)));
       return;
     }
-    job.onSuccess?.();
+    callSafely(job.onSuccess);
   }
 
   private async finalizeAll(prepared: Map<string, number>): Promise<void> {

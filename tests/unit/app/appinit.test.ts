@@ -92,6 +92,17 @@ describe('start sequence', () => {
     expect(platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Error', message: DATABASE_UNAVAILABLE_MESSAGE, buttons: ['OK'] }]);
   });
 
+  it('retries once when the key does not open the database, then keeps it closed and says so', async () => {
+    let opens = 0;
+    const appinit = await setup({ opener: { open: async () => (opens++, Promise.reject(Object.assign(new Error('file is not a database'), { code: 26 }))) } });
+    platform.events.emit('deviceready');
+    await vi.waitFor(() => expect(frameworkStarts).toBe(1));
+    await appinit.whenDatabaseReady();
+    expect(opens).toBe(2);
+    expect(config.db).toBeNull();
+    expect(platform.dialogs.shown.map((d) => d.title)).toEqual(['Error']);
+  });
+
   it('hides the splash after 10 s and releases the orientation lock only on an Android tablet', async () => {
     for (const [userAgent, platformName, unlocked] of [
       ['Mozilla/5.0 (Linux; Android 14; Tab)', 'Android', true],

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router';
 import { installFrameHandlers, SCREEN_LOAD_ERROR } from '../../../src/app/framework';
-import { DOCUMENTS_RESOLVES, MAIN_RESOLVES, routes, SCREEN_ROUTES, type NamedResolve } from '../../../src/app/routes';
+import { addMainResolve as addResolve, DOCUMENTS_RESOLVES, MAIN_RESOLVES, routes, SCREEN_ROUTES, type NamedResolve } from '../../../src/app/routes';
 import { rebuildAppconfig } from '../../../src/config/appconfig';
 import { createMainController, type MainController } from '../../../src/controllers/MainController';
 import type { DatabaseOpener } from '../../../src/platform/database';
@@ -40,7 +40,7 @@ function deferred() {
 
 /** Adds a read to the main set for one test. */
 function addMainResolve(r: NamedResolve): void {
-  MAIN_RESOLVES.push(r);
+  addResolve(r);
   added.push(r);
 }
 
@@ -57,7 +57,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const r of added) MAIN_RESOLVES.splice(MAIN_RESOLVES.indexOf(r), 1);
+  for (const r of added) {
+    MAIN_RESOLVES.splice(MAIN_RESOLVES.indexOf(r), 1);
+    DOCUMENTS_RESOLVES.splice(DOCUMENTS_RESOLVES.indexOf(r), 1);
+  }
   frame?.dispose();
   frame = undefined;
 });
@@ -120,6 +123,9 @@ describe('resolves', () => {
     expect(runs).toBe(0);
     await router.push('/myprofile');
     expect(runs).toBe(1);
+    // "/mydocuments" runs the main set too
+    await router.push('/mydocuments');
+    expect(runs).toBe(2);
   });
 
   it('entering the current route again runs them again and builds a new screen', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildAppconfig, type AppConfig } from '../../../src/config/appconfig';
-import { setupDB } from '../../../src/app/schema';
+import { creationStatements, setupDB } from '../../../src/app/schema';
 import type { SqlDatabase } from '../../../src/platform/database';
 import { memoryDatabase, recording, rows, tableNames } from '../../helpers/db';
 
@@ -83,5 +83,11 @@ describe('schema creation', () => {
     await setupDB(config, again.db);
     expect(again.statements.filter((s) => /^CREATE/i.test(s))).toEqual([]);
     expect(await tableNames(db)).toHaveLength(34);
+  });
+});
+
+describe('the schema text', () => {
+  it('stays as it was agreed: every table, column, type and clause', () => {
+    expect(creationStatements(buildAppconfig({ hostname: '' }))).toMatchSnapshot();
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { runSql, type SqlDatabase, type SqlError } from '../../../src/platform/database';
 import { createMemoryOpener } from '../../../src/platform/sqlite/memoryEngine';
 
@@ -92,5 +92,47 @@ describe('keyed database', () => {
     expect(bad.ok).toBe(false);
     const r = await runSql(db, 'SELECT * FROM t');
     expect(r.ok && r.result.rows._array).toEqual([{ a: 1, b: null, c: 1.5 }]);
+  });
+});
+
+describe('keyed database under faults', () => {
+  it('keeps the queue going when a caller callback throws', async () => {
+    const db = await freshDb();
+    const ran: string[] = [];
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    db.transaction((tx) => tx.executeSql('SELECT 1'), undefined, () => {
+      throw new Error('caller bug');
+    });
+    db.transaction((tx) => tx.executeSql('SELECT 2', [], () => ran.push('second')));
+    await db.idle();
+    expect(ran).toEqual(['second']);
+    expect(quiet).toHaveBeenCalledTimes(1);
+    quiet.mockRestore();
+  });
+
+  it('fails the whole transaction when the engine rolled it back, keeping none of its writes', async () => {
+    const db = await freshDb();
+    await runSql(db, 'CREATE TABLE t (n INT PRIMARY KEY)');
+    let failed: SqlError | undefined;
+    db.transaction(
+      (tx) => {
+        tx.executeSql('INSERT INTO t VALUES (1)');
+        tx.executeSql('INSERT OR ROLLBACK INTO t VALUES (1)', [], undefined, () => undefined);
+        tx.executeSql('INSERT INTO t VALUES (3)');
+      },
+      (e) => (failed = e),
+    );
+    await db.idle();
+    expect(failed?.message).toMatch(/UNIQUE/);
+    const r = await runSql(db, 'SELECT count(*) AS c FROM t');
+    expect(r.ok && r.result.rows.item(0).c).toBe(0);
+  });
+
+  it('keeps integers beyond 32 bits exact, also in text columns', async () => {
+    const db = await freshDb();
+    await runSql(db, 'CREATE TABLE t (phone VARCHAR, n INT)');
+    await runSql(db, 'INSERT INTO t VALUES (?, ?)', [5551234567, 2 ** 40]);
+    const r = await runSql(db, 'SELECT phone, n FROM t');
+    expect(r.ok && r.result.rows._array).toEqual([{ phone: '5551234567', n: 2 ** 40 }]);
   });
 });

@@ -84,8 +84,11 @@ describe('transfer', () => {
     expect(certs.sort()).toEqual(['1234_HealthPassport.pdf.encrypt', '1234_MedicalCertificate.pdf.encrypt']);
     const sealed = await platform.files.readFile('files/certificates/1234_HealthPassport.pdf.encrypt');
     expect(new TextDecoder('latin1').decode(sealed!)).not.toContain('%PDF');
-    expect(await decryptBytes(sealed!, '00'.repeat(32))).toBeNull();
+    expect(await decryptBytes(sealed!, '00'.repeat(32), '1234_HealthPassport.pdf.encrypt')).toBeNull();
     expect(await openCertificate(1234, 'HealthPassport.pdf')).toEqual(PDF);
+    // a sealed file put in another's place does not open there
+    await platform.files.writeFile('files/certificates/1234_MedicalCertificate.pdf.encrypt', sealed!);
+    expect(await openCertificate(1234, 'MedicalCertificate.pdf')).toBeNull();
     expect(await platform.files.readFile('files/logo/11_LOGO.png')).toEqual(bytes('<p>page</p>'));
   });
 
