@@ -46,27 +46,20 @@ export interface DatabaseOpener {
   open(name: string, key: string): Promise<SqlDatabase>;
 }
 
-/** Promise form of one statement in its own transaction; never rejects. */
+/** Promise form of one statement in its own transaction, settled once that has ended; never rejects. */
 export function runSql(db: SqlDatabase, sql: string, params: readonly SqlParam[] = []): Promise<{ ok: true; result: SqlResultSet } | { ok: false; error: SqlError }> {
   return new Promise((resolve) => {
-    let settled = false;
+    let outcome: { ok: true; result: SqlResultSet } | { ok: false; error: SqlError } | undefined;
     db.transaction(
       (tx) =>
         tx.executeSql(
           sql,
           params,
-          (_tx, result) => {
-            settled = true;
-            resolve({ ok: true, result });
-          },
-          (_tx, error) => {
-            settled = true;
-            resolve({ ok: false, error });
-          },
+          (_tx, result) => (outcome = { ok: true, result }),
+          (_tx, error) => (outcome = { ok: false, error }),
         ),
-      (error) => {
-        if (!settled) resolve({ ok: false, error });
-      },
+      (error) => resolve({ ok: false, error }),
+      () => resolve(outcome ?? { ok: false, error: { code: 0, message: 'statement did not run' } }),
     );
   });
 }

@@ -68,3 +68,47 @@ export function dialog(page: Page, title?: string) {
 }
 
 export { expect };
+
+/**
+ * Every binary value stored in the page's IndexedDB (the database's blocks among them): how many
+ * there are, which of the texts occur in them, and how many begin with the given header.
+ */
+export async function scanStoredBytes(page: Page, texts: string[], header = 'SQLite format 3'): Promise<{ blocks: number; hits: string[]; withHeader: number }> {
+  return page.evaluate(
+    async ([needles, head]) => {
+      const start = new TextEncoder().encode(head);
+      const hits = new Set<string>();
+      let blocks = 0;
+      let withHeader = 0;
+      for (const { name } of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open(name ?? '');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        for (const store of Array.from(db.objectStoreNames)) {
+          const values = await new Promise<unknown[]>((resolve, reject) => {
+            const req = db.transaction(store).objectStore(store).getAll();
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          });
+          const visit = (v: unknown): void => {
+            if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+              const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+              blocks++;
+              if (start.every((b, i) => bytes[i] === b)) withHeader++;
+              const text = new TextDecoder('latin1').decode(bytes);
+              for (const n of needles) if (text.includes(n)) hits.add(n);
+            } else if (v && typeof v === 'object') {
+              for (const inner of Object.values(v)) visit(inner);
+            }
+          };
+          values.forEach(visit);
+        }
+        db.close();
+      }
+      return { blocks, hits: [...hits], withHeader };
+    },
+    [texts, header] as const,
+  );
+}

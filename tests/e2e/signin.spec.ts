@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dialog, expect, sql, test, waitForDatabase, type Backend } from './fixtures';
+import { dialog, expect, scanStoredBytes, sql, test, waitForDatabase, type Backend } from './fixtures';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -131,37 +131,7 @@ test('after a sign-in with a past exam only sealed certificates are stored, and 
   expect(await sql(app, 'SELECT FirstName, LastName FROM EmployeeDetails WHERE SystemID = ?', [ANNA.systemID])).toEqual([{ FirstName: 'Anna', LastName: 'Martin' }]);
 
   // ... and no stored block of IndexedDB shows them
-  const found = await app.evaluate(async (needles) => {
-    const hits = new Set<string>();
-    let blocks = 0;
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name ?? '');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(store).objectStore(store).getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        const visit = (v: unknown): void => {
-          if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
-            const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-            blocks++;
-            const text = new TextDecoder('latin1').decode(bytes);
-            for (const n of needles) if (text.includes(n)) hits.add(n);
-          } else if (v && typeof v === 'object') {
-            for (const inner of Object.values(v)) visit(inner);
-          }
-        };
-        values.forEach(visit);
-      }
-      db.close();
-    }
-    return { blocks, hits: [...hits] };
-  }, ['Anna', 'Martin', 'amartin', 'NWE-004512', 'Offshore technician', '20451']);
+  const found = await scanStoredBytes(app, ['Anna', 'Martin', 'amartin', 'NWE-004512', 'Offshore technician', '20451']);
   expect(found.blocks).toBeGreaterThan(0);
   expect(found.hits).toEqual([]);
 });

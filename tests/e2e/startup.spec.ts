@@ -1,4 +1,4 @@
-import { dialog, expect, sql, test, waitForDatabase } from './fixtures';
+import { dialog, expect, scanStoredBytes, sql, test, waitForDatabase } from './fixtures';
 
 const SESSION_EXPIRED =
   'The session has expired.You have been logged out due to a period of inactivity. Please log in again.';
@@ -15,43 +15,10 @@ test('the database persists encrypted in IndexedDB with its 33 tables across a r
   expect(await sql(app, 'SELECT Description FROM Codes WHERE Code = ?', [11])).toEqual([{ Description: 'Periodic exam' }]);
 
   // Every stored block of the database, read straight from IndexedDB.
-  const scan = await app.evaluate(async () => {
-    const names = (await indexedDB.databases()).map((d) => d.name ?? '');
-    const header = new TextEncoder().encode('SQLite format 3');
-    let blocks = 0;
-    let plain = 0;
-    let plainText = false;
-    for (const name of names) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(store).objectStore(store).getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        const visit = (v: unknown): void => {
-          if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
-            const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-            blocks++;
-            if (header.every((b, i) => bytes[i] === b)) plain++;
-            if (new TextDecoder('latin1').decode(bytes).includes('Periodic exam')) plainText = true;
-          } else if (v && typeof v === 'object') {
-            for (const inner of Object.values(v)) visit(inner);
-          }
-        };
-        values.forEach(visit);
-      }
-      db.close();
-    }
-    return { blocks, plain, plainText };
-  });
+  const scan = await scanStoredBytes(app, ['Periodic exam']);
   expect(scan.blocks).toBeGreaterThan(0);
-  expect(scan.plain).toBe(0);
-  expect(scan.plainText).toBe(false);
+  expect(scan.withHeader).toBe(0);
+  expect(scan.hits).toEqual([]);
 });
 
 test.describe('resume rule', () => {
