@@ -54,6 +54,8 @@ test.describe('resume rule', () => {
   test('4:59 away, or any time away on the sign-in screen, ends nothing', async ({ page }) => {
     await away(page, 5 * 60_000 - 1000);
     await page.goto('/#/login');
+    // the sign-in screen is up before the clock jumps (the idle watch asks where the app is)
+    await expect(page.getByPlaceholder('User Name')).toBeVisible();
     await away(page, 60 * 60_000);
     await page.waitForTimeout(300);
     await expect(dialog(page)).toHaveCount(0);
