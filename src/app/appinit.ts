@@ -50,7 +50,9 @@ export function createAppinit(deps: AppinitDeps) {
   const certificateNames = config.cntntToDownload
     .filter((d) => d.download_folder === config.downloadURLpaths.certificates && d.fileName)
     .map((d) => d.fileName as string);
-  let schemaReady: Promise<void> = Promise.resolve();
+  // Until the first opening has run, "ready" means after it, whoever asks first.
+  let firstOpened!: () => void;
+  let schemaReady: Promise<void> = new Promise((resolve) => (firstOpened = resolve));
 
   const isIOS = () => config.device.platform === 'iOS';
   const isMobileAgent = () => platform.device.userAgent().includes('Mobile');
@@ -114,7 +116,7 @@ export function createAppinit(deps: AppinitDeps) {
     initDB(): void {
       const gate = new GatedDatabase();
       config.db = gate;
-      schemaReady = (async () => {
+      const opening = (async () => {
         for (let attempt = 0; attempt < 2; attempt++) {
           const key = platform.appKey.getAppKey();
           if (!key) continue;
@@ -124,14 +126,17 @@ export function createAppinit(deps: AppinitDeps) {
             await schema.setupDB(config, db);
             gate.release(db);
             return;
-          } catch {
-            // retried once below
+          } catch (e) {
+            // retried once below; the reason is kept for diagnosis (never the key)
+            console.warn('database did not open:', e instanceof Error ? e.message : String(e));
           }
         }
         gate.fail({ code: 26, message: 'database unavailable' });
         if (config.db === gate) config.db = null;
-        await platform.dialogs.alert(DATABASE_UNAVAILABLE_MESSAGE, 'Error');
+        void platform.dialogs.alert(DATABASE_UNAVAILABLE_MESSAGE, 'Error');
       })();
+      schemaReady = opening;
+      void opening.then(firstOpened);
     },
 
     /** Resolves once the database of the last opening is ready (or has failed). */

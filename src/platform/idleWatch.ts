@@ -9,12 +9,19 @@ export interface IdleWatch {
   stop(): void;
 }
 
+/** Only time in the foreground counts: a pause holds the count; the time away is the resume rule's. */
+export interface ForegroundAware {
+  pause(): void;
+  resume(): void;
+}
+
 /**
  * Counts the idle period from the last input. After a time-out it waits for the next input
  * before it counts again, so one quiet spell raises one time-out.
  */
-export class IdleTimer implements IdleWatch {
+export class IdleTimer implements IdleWatch, ForegroundAware {
   private periodMs = 0;
+  private paused = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners: Array<() => void> = [];
 
@@ -29,6 +36,18 @@ export class IdleTimer implements IdleWatch {
 
   /** User input: the idle period starts again. */
   activity(): void {
+    if (this.periodMs > 0 && !this.paused) this.arm();
+  }
+
+  /** The app went to the background. */
+  pause(): void {
+    this.paused = true;
+    this.disarm();
+  }
+
+  /** Back in the foreground: the idle period starts again from now. */
+  resume(): void {
+    this.paused = false;
     if (this.periodMs > 0) this.arm();
   }
 
@@ -43,7 +62,7 @@ export class IdleTimer implements IdleWatch {
 
   private arm(): void {
     this.disarm();
-    if (this.periodMs <= 0) return;
+    if (this.periodMs <= 0 || this.paused) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       for (const l of this.listeners) l();

@@ -7,5 +7,7 @@ export function webIdleWatch(target: Document = document): IdleWatch {
   const timer = new IdleTimer();
   const onInput = () => timer.activity();
   for (const name of INPUT_EVENTS) target.addEventListener(name, onInput, { capture: true, passive: true });
+  // counted in the foreground only
+  target.addEventListener('visibilitychange', () => (target.visibilityState === 'hidden' ? timer.pause() : timer.resume()));
   return timer;
 }

@@ -42,11 +42,17 @@ export const test = base.extend<{ app: Page }, { backend: Backend }>({
     await use(backend.url);
   },
   /** The app opened at its start page on a fresh back end, its database ready. */
-  app: async ({ page, backend }, use) => {
+  app: async ({ page, backend }, use, testInfo) => {
+    // the page's own diagnostics, shown when a test fails
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
     await backend.control('POST', 'reset');
     await page.goto('/');
     await waitForDatabase(page);
     await use(page);
+    if (testInfo.status !== testInfo.expectedStatus && logs.length) await testInfo.attach('console', { body: logs.join('\n') });
+    if (testInfo.status !== testInfo.expectedStatus && logs.length) console.log(logs.join('\n'));
   },
 });
 

@@ -40,4 +40,21 @@ describe('idle timer', () => {
     expect(fired).not.toHaveBeenCalled();
     expect(timer.watching).toBe(false);
   });
+
+  it('counts only time in the foreground: a pause holds it, a resume starts the period again', () => {
+    const timer = new IdleTimer();
+    const fired = vi.fn();
+    timer.onTimeout(fired);
+    timer.setIdle(300);
+    vi.advanceTimersByTime(200_000);
+    timer.pause();
+    timer.activity();
+    vi.advanceTimersByTime(10_000_000);
+    expect(fired).not.toHaveBeenCalled();
+    timer.resume();
+    vi.advanceTimersByTime(299_999);
+    expect(fired).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(fired).toHaveBeenCalledOnce();
+  });
 });
