@@ -5,6 +5,16 @@ import { platform } from '../platform/registry';
 
 let deviceKey = '';
 
+/** The picture files the app fetches and shows, by extension. */
+export const IMAGE_MIME_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  jpeg: 'image/jpeg',
+  bmp: 'image/bmp',
+  svg: 'image/svg+xml',
+};
+
 /** Set by start-up once the database opened with it; never shown or sent anywhere. */
 export function setDeviceKey(key: string): void {
   deviceKey = key;

@@ -3,7 +3,7 @@
 import { appconfig, type DownloadDescriptor, type EndpointEntry } from '../config/appconfig';
 import { platform } from '../platform/registry';
 import { tokenHeader } from './backend';
-import { deviceFilePath, hasDeviceKey, storeSealedCertificate } from './deviceFiles';
+import { deviceFilePath, hasDeviceKey, IMAGE_MIME_TYPES, storeSealedCertificate } from './deviceFiles';
 import type { FinalDataRecord } from './syncWrites';
 
 export interface DownloadItem {
@@ -14,7 +14,7 @@ export interface DownloadItem {
 }
 
 const CERTIFICATES = ['HealthPassport.pdf', 'MedicalCertificate.pdf'];
-const IMAGE_TYPES = ['.jpg', '.png', '.gif', '.jpeg', '.bmp', '.svg'];
+const IMAGE_TYPES = Object.keys(IMAGE_MIME_TYPES).map((ext) => `.${ext}`);
 
 function lastPart(address: string): string {
   return address.split('/').pop() ?? '';

@@ -5,7 +5,7 @@ import type { SqlParam, SqlTransaction } from '../platform/database';
 import type { HttpResponse } from '../platform/http';
 import { platform } from '../platform/registry';
 import { createRequestChain, type ConnectionScope } from './backend';
-import { deviceFilePath } from './deviceFiles';
+import { deviceFilePath, IMAGE_MIME_TYPES } from './deviceFiles';
 import { readRows } from './localDb';
 import { copyRowIntoMirror, criteriaClause, currentDb, preferenceColumns, selectRowSql } from './kelvaraPrefService';
 import { rootScope, type SideMenuItem } from './rootScope';
@@ -111,15 +111,6 @@ function getAcountDetail(screen: ConnectionScope): Promise<void> {
   return request(appconfig.url.login.getaccdetails, body, screen, true, (r) => (accountReply = r));
 }
 
-const IMAGE_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  bmp: 'image/bmp',
-  svg: 'image/svg+xml',
-};
-
 function setLogo(url: string): void {
   if (logoUrl && logoUrl.startsWith('blob:')) URL.revokeObjectURL(logoUrl);
   logoUrl = url;
@@ -140,7 +131,7 @@ async function displayCompanyLogo(): Promise<void> {
   // The page shows the file's own bytes: a web view cannot load the file area by path.
   const bytes = await platform().files.readFile(deviceFilePath(appconfig.downloadURLpaths.logo, `${String(companyId)}_LOGO.${extension}`));
   if (!bytes || bytes.length === 0) return;
-  const type = IMAGE_TYPES[extension.toLowerCase()] ?? 'application/octet-stream';
+  const type = IMAGE_MIME_TYPES[extension.toLowerCase()] ?? 'application/octet-stream';
   setLogo(URL.createObjectURL(new Blob([bytes as BlobPart], { type })));
 }
 
