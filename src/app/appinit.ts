@@ -5,7 +5,7 @@ import {
   type AppConfig,
 } from '../config/appconfig';
 import { GatedDatabase } from '../platform/gatedDatabase';
-import { setDeviceKey } from '../services/deviceFiles';
+import { filesFolder, removePlainCertificates, setDeviceKey } from '../services/deviceFiles';
 import type { ConnectionType, Platform } from '../platform/types';
 import { isPortraitAngle, pageState } from './pageState';
 import * as schema from './schema';
@@ -47,9 +47,6 @@ export interface AppinitDeps {
 export function createAppinit(deps: AppinitDeps) {
   const { config, platform } = deps;
   const now = deps.now ?? Date.now;
-  const certificateNames = config.cntntToDownload
-    .filter((d) => d.download_folder === config.downloadURLpaths.certificates && d.fileName)
-    .map((d) => d.fileName as string);
   // Until the first opening has run, "ready" means after it, whoever asks first.
   let firstOpened!: () => void;
   let schemaReady: Promise<void> = new Promise((resolve) => (firstOpened = resolve));
@@ -164,7 +161,7 @@ export function createAppinit(deps: AppinitDeps) {
 
     /** "files" below the storage directory, "Documents" on iOS. */
     filesFolder(): string {
-      return isIOS() ? 'Documents' : 'files';
+      return filesFolder(config);
     },
 
     async backBtnExitApp(): Promise<void> {
@@ -213,13 +210,7 @@ export function createAppinit(deps: AppinitDeps) {
 
     /** Plain certificate copies never stay on the device; the encrypted ones do. */
     async removePlainCertificates(): Promise<void> {
-      const folder = `${appinit.filesFolder()}/${config.downloadURLpaths.certificates}`;
-      try {
-        const found = await Promise.all(certificateNames.map((n) => platform.files.exists(`${folder}/${n}`)));
-        if (found.some(Boolean)) await Promise.all(certificateNames.map((n) => platform.files.remove(`${folder}/${n}`)));
-      } catch {
-        // nothing to remove
-      }
+      await removePlainCertificates(platform.files, config);
     },
 
     updateOrientation(): void {

@@ -1,7 +1,8 @@
 // Where the downloaded files live, and the device key the certificates are sealed with.
-import { appconfig } from '../config/appconfig';
+import { appconfig, type AppConfig } from '../config/appconfig';
 import { decryptBytes, encryptBytes } from '../platform/pdfCipher';
 import { platform } from '../platform/registry';
+import type { FileSystemService } from '../platform/types';
 
 let deviceKey = '';
 
@@ -25,8 +26,8 @@ export function hasDeviceKey(): boolean {
 }
 
 /** "files" below the storage directory, "Documents" on iOS. */
-export function filesFolder(): string {
-  return appconfig.device.platform === 'iOS' ? 'Documents' : 'files';
+export function filesFolder(config: AppConfig = appconfig): string {
+  return config.device.platform === 'iOS' ? 'Documents' : 'files';
 }
 
 /** A downloaded file's place, relative to the storage directory. */
@@ -34,9 +35,9 @@ export function deviceFilePath(folder: string, fileName: string): string {
   return `${filesFolder()}/${folder}/${fileName}`;
 }
 
-export function certificateFileNames(): string[] {
-  return appconfig.cntntToDownload
-    .filter((d) => d.download_folder === appconfig.downloadURLpaths.certificates && d.fileName)
+export function certificateFileNames(config: AppConfig = appconfig): string[] {
+  return config.cntntToDownload
+    .filter((d) => d.download_folder === config.downloadURLpaths.certificates && d.fileName)
     .map((d) => d.fileName as string);
 }
 
@@ -71,9 +72,7 @@ export async function openCertificate(systemId: unknown, plainName: string): Pro
 }
 
 /** Plain certificate copies never stay on the device; the sealed ones do. */
-export async function removePlainCertificates(): Promise<void> {
-  const files = platform().files;
-  await Promise.all(
-    certificateFileNames().map((n) => files.remove(deviceFilePath(appconfig.downloadURLpaths.certificates, n)).catch(() => false)),
-  );
+export async function removePlainCertificates(files: FileSystemService = platform().files, config: AppConfig = appconfig): Promise<void> {
+  const folder = `${filesFolder(config)}/${config.downloadURLpaths.certificates}`;
+  await Promise.all(certificateFileNames(config).map((n) => files.remove(`${folder}/${n}`).catch(() => false)));
 }
