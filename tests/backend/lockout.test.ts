@@ -1,8 +1,8 @@
 // Wrong passwords at sign-in: five in a row lock the account; every sign-in costs one hash.
 import type { FastifyInstance } from 'fastify';
 import * as crypto from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AMARTIN, JBAKKER, UM, makeServer, mutate, post } from './helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { AMARTIN, JBAKKER, UM, mutate, post, useServer } from './helpers';
 
 // Every scrypt run of the service, counted: the sign-in's cost is its hashing.
 vi.mock('node:crypto', async (importOriginal) => {
@@ -13,15 +13,7 @@ const scrypt = vi.mocked(crypto.scrypt);
 
 let app: FastifyInstance;
 
-beforeAll(async () => {
-  app = await makeServer({ testControl: true });
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+useServer((server) => (app = server));
 
 async function validate(userID: string, password: string): Promise<Record<string, unknown>> {
   const res = await post(app, `${UM}ValidateUser?timeStamp=1`, { objAuthenticationDTO: { userID, password, deviceId: 'dev-1' } });
