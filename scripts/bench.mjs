@@ -50,7 +50,8 @@ async function writes() {
     console.log(line('bare engine', r.bareStored, r.bareMs, r.bareRowsPerSecond) + '   (one prepared statement per table, one transaction)');
     console.log(`  full write against the bare engine, same rows: ${r.ratio} of its speed (goal: 0.8 or more)`);
     if (r.fullStored !== r.rows || r.bareStored !== r.rows) console.log(`  NOTE: not every row was stored (${r.rows} sent)`);
-    console.log(`  delta write: ${r.deltaItems} changed items in ${r.deltaMs} ms (goal: under 1000 ms); ${r.storedAfterDelta} rows after it`);
+    console.log(`  delta write: ${r.deltaItems} changed items in ${r.deltaMs} ms (goal: under 1000 ms)`);
+    console.log(`    ${r.storedAfterDelta} rows after it: a delta first empties the user's lists that it always sends whole`);
   } finally {
     server.close();
   }
