@@ -29,6 +29,19 @@ export async function verifySecret(secret: string, stored: SecretHash): Promise<
   return candidate.length === stored.hash.length && timingSafeEqual(candidate, stored.hash);
 }
 
+// A hash no secret is known for: checking against it costs what checking a real one does.
+// Made once, at start.
+const dummyHash: Promise<SecretHash> = hashSecret(randomBytes(32).toString('base64'));
+
+/**
+ * Checks a secret against the stored hash, or, when there is none (no such user), against a
+ * dummy one that never matches, so the answer takes as long either way.
+ */
+export async function verifySecretOrDummy(secret: string, stored: SecretHash | undefined): Promise<boolean> {
+  const matches = await verifySecret(secret, stored ?? (await dummyHash));
+  return stored !== undefined && matches;
+}
+
 /** Security answers are compared without regard to case and surrounding blanks. */
 export function normaliseAnswer(answer: string): string {
   return answer.trim().toLowerCase();
@@ -53,6 +66,8 @@ export interface Account {
   /** The current password is temporary and must be changed at the next sign-in. */
   mustChangePassword: boolean;
   locked: boolean;
+  /** Wrong passwords given at sign-in since the last right one. */
+  failedSignIns: number;
   disabled: boolean;
   inactive: boolean;
   mobileAppEnabled: boolean;
@@ -66,6 +81,19 @@ export interface MailMessage {
   subject: string;
   text: string;
   time: number;
+}
+
+/** Wrong passwords in a row at sign-in that lock the account. */
+export const MAX_FAILED_SIGN_INS = 5;
+
+/** Counts a wrong password; the fifth in a row locks the account. Returns whether it is locked now. */
+export function countFailedSignIn(account: Account): boolean {
+  account.failedSignIns += 1;
+  if (account.failedSignIns >= MAX_FAILED_SIGN_INS) {
+    account.locked = true;
+    account.failedSignIns = 0;
+  }
+  return account.locked;
 }
 
 /** How long a confirmed pair of security answers allows a password reset. */

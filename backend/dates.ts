@@ -14,13 +14,15 @@ export function parseJsonDate(text: string): number | null {
 }
 
 /**
- * The device's last-sync text. It sends the UTC text of the internet message format
- * ("Wed, 05 Mar 2014 14:07:00 GMT"); ISO texts are read too. Returns null for an unreadable text.
+ * The device's last-sync text: the UTC text of the internet message format, exactly as
+ * `Date.prototype.toUTCString` writes it ("Wed, 05 Mar 2014 14:07:00 GMT"; with no sync time
+ * yet, "Wed, 31 Dec 1969 23:55:00 GMT"). Returns null for any other text, a wrong weekday or a
+ * day that does not exist included.
  */
 export function parseSyncTime(text: string): number | null {
-  if (text.trim() === '') return null;
+  if (!/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/.test(text)) return null;
   const ms = Date.parse(text);
-  return Number.isNaN(ms) ? null : ms;
+  return !Number.isNaN(ms) && new Date(ms).toUTCString() === text ? ms : null;
 }
 
 export function startOfUtcDay(ms: number): number {

@@ -2,6 +2,7 @@
 //   PORT                   port on 127.0.0.1 (8080)
 //   ORVELLO_TEST_CONTROL=1 adds the /__test/ control endpoints (for automated tests only)
 //   ORVELLO_TOKEN_TTL_MS   lifetime of a sign-in token in milliseconds (30 minutes)
+//   ORVELLO_BACKEND_URL    the back end the app was built for, when not this origin (its policy names it)
 
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -29,6 +30,7 @@ const app = buildServer({
   testControl,
   tokenTtlMs,
   staticDir,
+  backendUrl: process.env.ORVELLO_BACKEND_URL || undefined,
   onMail: (mail) => console.log(`[mail to ${mail.to}] ${mail.subject}: ${mail.text}`),
 });
 
@@ -40,7 +42,11 @@ try {
   console.log(`Sign-in tokens last ${Math.round(tokenTtlMs / 60000)} minutes.`);
   for (const line of describeDemoUsers()) console.log(line);
 } catch (error) {
-  console.error(error);
+  // One line, no trace: the usual causes are the user's to mend.
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') console.error(`Port ${port} is already in use: stop what uses it, or set PORT to another port (PORT=8081 npm start).`);
+  else if (code === 'EACCES') console.error(`Port ${port} may not be opened by this user: set PORT to another port (PORT=8081 npm start).`);
+  else console.error(`The stand-in back end could not start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 }
 

@@ -34,6 +34,7 @@ async function demoAccounts(now: () => number, tokenTtlMs: number): Promise<Acco
         password,
         mustChangePassword: user.mustChangePassword ?? false,
         locked: user.locked ?? false,
+        failedSignIns: 0,
         disabled: user.disabled ?? false,
         inactive: user.inactive ?? false,
         mobileAppEnabled: user.mobileAppEnabled ?? true,

@@ -27,8 +27,10 @@
  *   null when there is none or it could not be parsed; time in ms since 1970 (server clock).
  * DELETE /__test/requests -> empties the log.
  *
- * POST /__test/reset -> {ok: true}: demo records, accounts and passwords as at start; no token,
- *   no fault, empty request log and outbox. Record change times become the time of the reset.
+ * POST /__test/reset -> {ok: true}: demo records, accounts and passwords as at start (wrong-password
+ *   counts at 0, no lock that five wrong passwords in a row made); no token, no fault, empty
+ *   request log and outbox. Record change times become the time of the reset. Tests that send
+ *   wrong passwords reset between cases, or a later case meets a locked account.
  * POST /__test/expire-tokens  {userID?} -> {expired: n}: every token (or that user's) stops working.
  * GET /__test/outbox -> {mails: [{to, subject, text, time}]}: mails sent (password resets carry
  *   the temporary password).
@@ -53,6 +55,7 @@
  *   {kind: "setPageContent", companyID, file, html}   the markup of an information page.
  *   {kind: "setPassword", userID, password, temporary?}  temporary: the next sign-in must change it.
  *   {kind: "setAccount", userID, locked?, disabled?, inactive?, mobileAppEnabled?}
+ *       `locked` given also starts the wrong-password count again.
  */
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -206,7 +209,11 @@ async function applyMutation(state: ServerState, input: unknown): Promise<number
     case 'setAccount': {
       const account = state.accounts.byUserID(requireString(m.userID, 'userID'));
       if (!account) throw new HttpError(404, 'no such user');
-      account.locked = optionalFlag(m.locked, 'locked') ?? account.locked;
+      const locked = optionalFlag(m.locked, 'locked');
+      if (locked !== undefined) {
+        account.locked = locked;
+        account.failedSignIns = 0;
+      }
       account.disabled = optionalFlag(m.disabled, 'disabled') ?? account.disabled;
       account.inactive = optionalFlag(m.inactive, 'inactive') ?? account.inactive;
       account.mobileAppEnabled = optionalFlag(m.mobileAppEnabled, 'mobileAppEnabled') ?? account.mobileAppEnabled;

@@ -2,7 +2,7 @@
 import { setupDB } from '../src/app/schema';
 import { appconfig } from '../src/config/appconfig';
 import type { TableMapEntry } from '../src/config/tableTypes';
-import { runSql } from '../src/platform/database';
+import { runSql, type SqlDatabase } from '../src/platform/database';
 import { CACHE_KIB, KeyedOpener } from '../src/platform/sqlite/keyedOpen';
 import { webEngineParts } from '../src/platform/sqlite/webEngine';
 import { getCurrentTimeUTCSQLite } from '../src/services/services';
@@ -29,12 +29,15 @@ function valueFor(type: string, i: number): unknown {
 }
 
 function item(entry: TableMapEntry, i: number, keys: string[], tag = ''): ServerRecord {
-  const rec: ServerRecord = { IsActive: true };
+  const rec: ServerRecord = {};
   for (const c of entry.columns) {
     if (!c.dto_Attribute) continue;
     rec[c.dto_Attribute] = keys.includes(c.column) ? i : valueFor(c.type, i);
     if (c.type === 'VARCHAR' && tag) rec[c.dto_Attribute] = `${tag} ${i}`;
   }
+  // Every item is active, whatever its IsActive column took above: the full write skips
+  // inactive ones, the bare loop would not, and the two must write the same rows.
+  rec.IsActive = true;
   return rec;
 }
 
@@ -58,7 +61,23 @@ function countRows(data: FinalDataRecord[]): number {
   return n;
 }
 
-async function bare(data: FinalDataRecord[], idbName = 'orvello-bench-bare'): Promise<number> {
+/** Rows in every synchronised table of the database. */
+async function storedRows(db: SqlDatabase): Promise<number> {
+  let stored = 0;
+  for (const e of Object.values(appconfig.tablesMap)) {
+    const r = await runSql(db, `SELECT count(*) AS c FROM ${e.table}`);
+    if (r.ok) stored += Number(r.result.rows.item(0).c);
+  }
+  return stored;
+}
+
+interface Timed {
+  ms: number;
+  stored: number;
+}
+
+/** The engine alone: one prepared statement per table, every row bound and stepped, one transaction. */
+async function bare(data: FinalDataRecord[], idbName: string): Promise<Timed> {
   const parts = await webEngineParts(idbName);
   const opener = new KeyedOpener(parts);
   const schemaDb = await opener.open('bare', KEY);
@@ -95,10 +114,14 @@ async function bare(data: FinalDataRecord[], idbName = 'orvello-bench-bare'): Pr
   await sqlite3.exec(handle, 'COMMIT');
   const ms = performance.now() - start;
   await sqlite3.close(handle);
-  return ms;
+  const db = await opener.open('bare', KEY);
+  const stored = await storedRows(db);
+  await db.close();
+  return { ms, stored };
 }
 
-async function ours(data: FinalDataRecord[], delta: FinalDataRecord[], idbName = 'orvello-bench-app'): Promise<{ fullMs: number; deltaMs: number; stored: number }> {
+/** The app's own writes: the full write of a first sign-in, then a delta over it. */
+async function ours(data: FinalDataRecord[], delta: FinalDataRecord[], idbName: string): Promise<{ full: Timed; delta: Timed }> {
   const opener = new KeyedOpener(await webEngineParts(idbName));
   const db = await opener.open('kelvaradb', KEY);
   await setupDB(appconfig, db);
@@ -108,17 +131,18 @@ async function ours(data: FinalDataRecord[], delta: FinalDataRecord[], idbName =
   let start = performance.now();
   if (!(await populateDB(data, 'full'))) throw new Error('full write did not commit');
   const fullMs = performance.now() - start;
+  const afterFull = await storedRows(db);
   start = performance.now();
   if (!(await populateDB(delta, 'delta'))) throw new Error('delta write did not commit');
   const deltaMs = performance.now() - start;
-  let stored = 0;
-  for (const e of Object.values(appconfig.tablesMap)) {
-    const r = await runSql(db, `SELECT count(*) AS c FROM ${e.table}`);
-    if (r.ok) stored += Number(r.result.rows.item(0).c);
-  }
+  const afterDelta = await storedRows(db);
   await db.close();
-  return { fullMs, deltaMs, stored };
+  return { full: { ms: fullMs, stored: afterFull }, delta: { ms: deltaMs, stored: afterDelta } };
 }
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const ROUNDS = 3;
 
 async function run(): Promise<Record<string, number>> {
   for (const d of await indexedDB.databases()) if (d.name) indexedDB.deleteDatabase(d.name);
@@ -134,16 +158,33 @@ async function run(): Promise<Record<string, number>> {
   // a small round first, so neither side pays the engine's warm-up
   await ours(generate(20), generate(5, 'warm'), 'orvello-bench-warm');
   await bare(generate(20), 'orvello-bench-bare-warm');
-  const bareMs = await bare(data);
-  const app = await ours(data, delta);
+  // Side by side: the two take turns, each on a fresh database, and each side's median counts.
+  const bareRuns: Timed[] = [];
+  const appRuns: { full: Timed; delta: Timed }[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    bareRuns.push(await bare(data, `orvello-bench-bare-${round}`));
+    appRuns.push(await ours(data, delta, `orvello-bench-app-${round}`));
+  }
+  const bareMs = median(bareRuns.map((r) => r.ms));
+  const fullMs = median(appRuns.map((r) => r.full.ms));
+  const stored = (runs: Timed[]) => {
+    const counts = new Set(runs.map((r) => r.stored));
+    if (counts.size !== 1) throw new Error(`rounds stored different row counts: ${[...counts].join(', ')}`);
+    return [...counts][0];
+  };
   return {
+    rounds: ROUNDS,
     rows,
+    bareStored: stored(bareRuns),
+    fullStored: stored(appRuns.map((r) => r.full)),
+    bareMs: Math.round(bareMs),
+    fullMs: Math.round(fullMs),
     bareRowsPerSecond: Math.round(rows / (bareMs / 1000)),
-    fullRowsPerSecond: Math.round(rows / (app.fullMs / 1000)),
-    ratio: Number((bareMs / app.fullMs).toFixed(3)),
+    fullRowsPerSecond: Math.round(rows / (fullMs / 1000)),
+    ratio: Number((bareMs / fullMs).toFixed(3)),
     deltaItems,
-    deltaMs: Math.round(app.deltaMs),
-    storedRows: app.stored,
+    deltaMs: Math.round(median(appRuns.map((r) => r.delta.ms))),
+    storedAfterDelta: stored(appRuns.map((r) => r.delta)),
   };
 }
 

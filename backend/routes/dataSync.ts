@@ -33,7 +33,7 @@ export function dataSyncRoutes(app: FastifyInstance, state: ServerState): void {
       if (typeof body.lastsynctime === 'string') {
         since = parseSyncTime(body.lastsynctime);
         if (since === null) {
-          return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: 'lastsynctime is not a date' });
+          return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: 'lastsynctime is not a UTC date text such as "Wed, 05 Mar 2014 14:07:00 GMT"' });
         }
       }
 

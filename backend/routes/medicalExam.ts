@@ -139,10 +139,11 @@ export function medicalExamRoutes(app: FastifyInstance, state: ServerState): voi
       const account = state.accounts.authenticate(tokenOf(request));
       if (!account) return reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'a valid TokenID is required' });
       const id = /^\d{1,9}$/.test(systemID) ? Number(systemID) : NaN;
-      if (!state.world.store.find('EmployeeDTOs', {}, `U${id}`).length) {
-        return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'unknown employee' });
+      // Someone else's employee number is answered as one that does not exist: the answer
+      // never tells which employee numbers are in use.
+      if (id !== account.systemID || !state.world.store.find('EmployeeDTOs', {}, `U${id}`).length) {
+        return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'no such document' });
       }
-      if (id !== account.systemID) return reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: 'not your document' });
       const facts = certificateFacts(state, id);
       if (!facts) return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'no exam, no certificate' });
       const pdf = await renderCertificate(template as CertificateTemplate, facts);

@@ -1,7 +1,16 @@
 // UserManagement.svc: sign-in, account ids, password recovery and change.
 
 import type { FastifyInstance } from 'fastify';
-import { RESET_WINDOW_MS, hashSecret, normaliseAnswer, temporaryPassword, verifySecret, type Account } from '../accounts';
+import {
+  RESET_WINDOW_MS,
+  countFailedSignIn,
+  hashSecret,
+  normaliseAnswer,
+  temporaryPassword,
+  verifySecret,
+  verifySecretOrDummy,
+  type Account,
+} from '../accounts';
 import { companyInfo } from '../companies';
 import { ERROR_KEYS, FAILURE, SUCCESS, envelope, integerOrNull, text, textOrNull, tokenOf } from '../http';
 import type { ServerState } from '../state';
@@ -50,14 +59,19 @@ export function userManagementRoutes(app: FastifyInstance, state: ServerState): 
       const { userID, password } = (request.body as { objAuthenticationDTO: { userID: string; password: string } })
         .objAuthenticationDTO;
       const account = state.accounts.byUserID(userID);
+      // One hash for every sign-in, known user or not, refused or not: the time tells nothing.
+      const matches = await verifySecretOrDummy(password, account?.password);
       const refusal = accountRefusal(account);
       const refused = (fields: AccountRefusal & { IsAuthenticated: boolean }) => ({
         ValidateUserResult: { status: FAILURE, TokenID: null, IsPwdChgRqd: false, ...fields },
       });
       if (refusal || !account) return refused({ ...(refusal as AccountRefusal), IsAuthenticated: false });
-      if (!(await verifySecret(password, account.password))) {
+      if (!matches) {
+        // The wrong password that locks the account is answered as locked already.
+        if (countFailedSignIn(account)) return refused({ ...(accountRefusal(account) as AccountRefusal), IsAuthenticated: false });
         return refused({ ErrorKey: ERROR_KEYS.wrongPassword, UserStatus: 'ACTIVE', IsMobileAppEnabled: true, IsAuthenticated: false });
       }
+      account.failedSignIns = 0;
       return {
         ValidateUserResult: {
           status: SUCCESS,
@@ -142,14 +156,15 @@ export function userManagementRoutes(app: FastifyInstance, state: ServerState): 
         objBaseRequest: { userID: string | null };
       };
       const account = body.userDetailsDTO.UserID === null ? undefined : state.accounts.byUserID(body.userDetailsDTO.UserID);
+      // Two hashes whoever is named, as at sign-in.
+      const [first, second] = await Promise.all([
+        verifySecretOrDummy(normaliseAnswer(body.userDetailsDTO.SecurityAnswer1), account?.security?.answer1),
+        verifySecretOrDummy(normaliseAnswer(body.userDetailsDTO.SecurityAnswer2), account?.security?.answer2),
+      ]);
       const refused = { ValidateSecurityAnswersResult: { status: FAILURE, ValidateUser: null } };
       if (!account || accountRefusal(account) || !account.security || !sameUser(body.objBaseRequest.userID, account)) {
         return refused;
       }
-      const [first, second] = await Promise.all([
-        verifySecret(normaliseAnswer(body.userDetailsDTO.SecurityAnswer1), account.security.answer1),
-        verifySecret(normaliseAnswer(body.userDetailsDTO.SecurityAnswer2), account.security.answer2),
-      ]);
       const result = (first ? 0 : 1) + (second ? 0 : 2);
       account.answersConfirmedAt = result === 0 ? state.now() : null;
       return { ValidateSecurityAnswersResult: { status: SUCCESS, ValidateUser: result } };

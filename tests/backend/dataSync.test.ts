@@ -112,8 +112,28 @@ describe('refusals', () => {
     ['a number for the sync time', 'GetGeneralReferenceData', { lastsynctime: 1718438400000 }],
     ['an unreadable sync time', 'GetGeneralReferenceData', { lastsynctime: 'yesterday-ish' }],
     ['an empty sync time', 'GetGeneralReferenceData', { lastsynctime: '' }],
+    ['an ISO sync time', 'GetGeneralReferenceData', { lastsynctime: '2014-03-05T14:07:00.000Z' }],
+    ['a sync time with a local offset', 'GetDeltasync', { lastsynctime: 'Wed, 05 Mar 2014 15:07:00 +0100', companyID: 1001, systemID: 20451 }],
+    ['a sync time in UTC words', 'GetGeneralReferenceData', { lastsynctime: 'Wed, 05 Mar 2014 14:07:00 UTC' }],
+    ['a sync time with the wrong weekday', 'GetGeneralReferenceData', { lastsynctime: 'Thu, 05 Mar 2014 14:07:00 GMT' }],
+    ['a sync time without the leading zero', 'GetGeneralReferenceData', { lastsynctime: 'Wed, 5 Mar 2014 14:07:00 GMT' }],
+    ['a sync time on a day that does not exist', 'GetGeneralReferenceData', { lastsynctime: 'Sun, 30 Feb 2014 10:00:00 GMT' }],
+    ['a sync time at hour 25', 'GetGeneralReferenceData', { lastsynctime: 'Wed, 05 Mar 2014 25:07:00 GMT' }],
+    ['a sync time with a blank after it', 'GetCompanyMetadata', { lastsynctime: 'Wed, 05 Mar 2014 14:07:00 GMT ', companyID: 1001 }],
   ])('answers 400 to %s', async (_case, operation, body) => {
     expect((await post(app, `${DS}${operation}`, { objDeltaRequest: body }, token)).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['null', null],
+    ['the text of a device that never synchronised', 'Wed, 31 Dec 1969 23:55:00 GMT'],
+    ['a UTC date text', 'Wed, 05 Mar 2014 14:07:00 GMT'],
+  ])('accepts %s as the sync time, and from it sends every list', async (_case, lastsynctime) => {
+    const res = await post(app, `${DS}GetDeltasync`, { objDeltaRequest: { lastsynctime, companyID: 1001, systemID: 20451 } }, token);
+    expect(res.statusCode).toBe(200);
+    const lists = res.json().GetDatasyncResult as Record<string, unknown>;
+    expect(itemsOf(lists.CodesDTOs).length).toBeGreaterThan(0);
+    expect(itemsOf(lists.EmployeeDTOs)).toHaveLength(1);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Shared helpers of the stand-in back end's tests.
 
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../../backend/server';
 
 export const UM = '/DataServices/UserManagement.svc/';
@@ -26,6 +27,21 @@ export async function makeServer(options: ServerOptions = {}): Promise<FastifyIn
   const app = buildServer({ staticDir: '/nonexistent', ...options });
   await app.ready();
   return app;
+}
+
+/** One stand-in with test control for the test file, back at its start state before every case. */
+export function useServer(set: (app: FastifyInstance) => void, options: ServerOptions = {}): void {
+  let app: FastifyInstance | undefined;
+  beforeAll(async () => {
+    app = await makeServer({ testControl: true, ...options });
+    set(app);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app?.inject({ method: 'POST', url: '/__test/reset' });
+  });
 }
 
 export async function post(app: FastifyInstance, url: string, payload: unknown, token?: string) {

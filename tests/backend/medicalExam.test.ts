@@ -48,9 +48,16 @@ describe('GenerateCommonDocument', () => {
     ['an unknown employee', '99999/HealthPassport', 404],
     ['a system id that is not a number', 'abc/HealthPassport', 404],
     ['an unknown template', `${AMARTIN.systemID}/Passport`, 404],
-    ["another employee's certificate", `${JBAKKER.systemID}/HealthPassport`, 403],
+    ["another employee's certificate", `${JBAKKER.systemID}/HealthPassport`, 404],
   ])('refuses %s', async (_case, path, status) => {
     expect((await get(path, token)).statusCode).toBe(status);
+  });
+
+  it("answers for another employee's certificate exactly as for an employee who does not exist", async () => {
+    const foreign = await get(`${JBAKKER.systemID}/MedicalCompliance`, token);
+    const unknown = await get('99999/MedicalCompliance', token);
+    expect(foreign.statusCode).toBe(404);
+    expect([foreign.statusCode, foreign.headers['content-type'], foreign.body]).toEqual([unknown.statusCode, unknown.headers['content-type'], unknown.body]);
   });
 
   it('needs a valid token', async () => {

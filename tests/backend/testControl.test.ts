@@ -1,18 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AMARTIN, DS, ME, UM, deltaBody, makeServer, mutate, post, signIn } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { AMARTIN, DS, ME, UM, deltaBody, makeServer, mutate, post, signIn, useServer } from './helpers';
 
 let app: FastifyInstance;
 
-beforeAll(async () => {
-  app = await makeServer({ testControl: true });
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+useServer((server) => (app = server));
 
 const fault = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/faults', payload: body });
 const validate = () =>

@@ -1,18 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AMARTIN, OBERG, TNGUYEN, TestClock, UM, makeServer, post, signIn } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { AMARTIN, OBERG, TNGUYEN, TestClock, UM, makeServer, post, signIn, useServer } from './helpers';
 
 let app: FastifyInstance;
 
-beforeAll(async () => {
-  app = await makeServer({ testControl: true });
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-});
+useServer((server) => (app = server));
 
 const validate = (userID: string, password: string) =>
   post(app, `${UM}ValidateUser?timeStamp=${Date.now()}`, { objAuthenticationDTO: { userID, password, deviceId: 'dev-1' } });
