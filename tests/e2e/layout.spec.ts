@@ -42,13 +42,13 @@ for (const device of DEVICES) {
       await page.waitForFunction(() => window.__orvelloTest?.root.loading === false);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
-      const { scrollHeight, innerHeight } = await page.evaluate(() => ({ scrollHeight: document.documentElement.scrollHeight, innerHeight }));
-      expect(scrollHeight).toBeLessThanOrEqual(innerHeight);
+      const { scrollHeight, viewportHeight } = await page.evaluate(() => ({ scrollHeight: document.documentElement.scrollHeight, viewportHeight: window.innerHeight }));
+      expect(scrollHeight).toBeLessThanOrEqual(viewportHeight);
       const pictureBox = await box(page, '#doc img');
       const footer = await box(page, '#loginFooter');
       expect(pictureBox.height).toBeGreaterThan(0);
       expect(pictureBox.bottom).toBeLessThanOrEqual(footer.top);
-      expect(footer.bottom).toBeLessThanOrEqual(innerHeight);
+      expect(footer.bottom).toBeLessThanOrEqual(viewportHeight);
       expect((await box(page, '.loginButton')).bottom).toBeLessThanOrEqual(pictureBox.top);
 
       await expect(page.locator('#password')).toHaveAttribute('autocomplete', 'current-password');
