@@ -1,3 +1,4 @@
+import { posix } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -37,7 +38,9 @@ function preloadEngine(): Plugin {
       handler(html, ctx) {
         const wasm = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'asset' && f.fileName.endsWith('.wasm'));
         if (!wasm) return html;
-        return [{ tag: 'link', attrs: { rel: 'preload', href: `./${wasm.fileName}`, as: 'fetch', type: 'application/wasm', crossorigin: '' }, injectTo: 'head' }];
+        // relative to the page, which may sit in a folder of its own
+        const href = posix.relative(posix.dirname(ctx.path), `/${wasm.fileName}`);
+        return [{ tag: 'link', attrs: { rel: 'preload', href: href.startsWith('.') ? href : `./${href}`, as: 'fetch', type: 'application/wasm', crossorigin: '' }, injectTo: 'head' }];
       },
     },
   };
