@@ -1,8 +1,10 @@
 import './styles/app.css';
 import { createAppinit } from './app/appinit';
 import { addDeviceStyles } from './app/deviceStyles';
+import { firstScreenShown, removeStartSplash } from './app/startSplash';
 import { appconfig } from './config/appconfig';
 import { restorePendingAlerts, webDialogs } from './platform/dialogs.web';
+import { registerAppShell, takeOverNewShell } from './platform/appShell.web';
 import { setPlatform } from './platform/registry';
 
 // The shipped app writes nothing to the console; the browser-test build keeps it for diagnosis.
@@ -34,9 +36,20 @@ async function boot(): Promise<void> {
     const { exposeTestHooks } = await import('./app/testHooks');
     exposeTestHooks(appinit);
   }
+  void Promise.all([firstScreenShown, appinit.whenDatabaseReady()]).then(() => {
+    removeStartSplash();
+    // the worker's downloads wait until the start no longer needs the connection
+    registerAppShell();
+  });
   appinit.initialize();
 }
 
-boot().catch(() => {
+async function start(): Promise<void> {
+  if (await takeOverNewShell()) return;
+  await boot();
+}
+
+start().catch(() => {
+  removeStartSplash();
   void webDialogs.alert('The app could not start. Please close it and open it again.', 'Error');
 });

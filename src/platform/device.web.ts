@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { isShellCache } from './appShell.web';
 import type {
   AppControlService,
   ConnectionType,
@@ -136,7 +137,8 @@ export const webAppControl: AppControlService = {
   },
   async clearWebCache() {
     if (typeof caches === 'undefined') return;
-    for (const name of await caches.keys()) await caches.delete(name);
+    // The app shell's own files stay, or the app could not start again offline.
+    for (const name of await caches.keys()) if (!isShellCache(name)) await caches.delete(name);
   },
   restartAtStartPage() {
     location.replace(location.pathname + location.search);

@@ -73,3 +73,54 @@ test('going offline and online sets the connection flag', async ({ app, context 
   // the database still answers after the offline event
   expect(await sql(app, "SELECT count(*) AS c FROM sqlite_master WHERE type = 'table'")).toEqual([{ c: 33 }]);
 });
+
+test.describe('start page', () => {
+  test('its splash shows while the engine loads and gives way to the sign-in form', async ({ page, backend }) => {
+    await backend.control('POST', 'reset');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const wasmAsked = new Promise<void>((resolve) => (asked = resolve));
+    await page.route('**/*.wasm', async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await wasmAsked;
+
+    const splash = page.locator('#startSplash');
+    await expect(splash).toBeVisible();
+    await expect(splash.getByRole('progressbar', { name: 'Starting Orvello' })).toBeVisible();
+    await expect(splash.getByRole('img', { name: 'Kelvara' })).toBeVisible();
+    await expect(splash).toContainText('Orvello');
+    await expect(page.getByPlaceholder('User Name')).toBeHidden();
+
+    release();
+    await expect(page.getByPlaceholder('User Name')).toBeVisible();
+    await expect(splash).toHaveCount(0);
+    await waitForDatabase(page);
+  });
+
+  test('the splash is the page itself: it shows without any script', async ({ browser, backend }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false, baseURL: backend.url });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.getByRole('progressbar', { name: 'Starting Orvello' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Kelvara' })).toBeVisible();
+    await context.close();
+  });
+
+  test('the engine is fetched once, asked for by the page before the engine code is', async ({ page, backend }) => {
+    await backend.control('POST', 'reset');
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto('/');
+    await waitForDatabase(page);
+    const wasm = asked.filter((p) => p.endsWith('.wasm'));
+    expect(wasm).toHaveLength(1);
+    const engineCode = asked.findIndex((p) => /\/assets\/mc-wa-sqlite-async-[^/]+\.js$/.test(p));
+    expect(engineCode).toBeGreaterThan(-1);
+    expect(asked.indexOf(wasm[0])).toBeLessThan(engineCode);
+  });
+});

@@ -1,0 +1,71 @@
+// The sign-in screen and the side menu on a phone and on a tablet.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, waitForDatabase } from './fixtures';
+import { openSideMenu, signedIn } from './session';
+
+const DEVICES = [
+  {
+    name: 'Android phone',
+    viewport: { width: 390, height: 844 },
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+  },
+  {
+    name: 'Android tablet',
+    viewport: { width: 1024, height: 1366 },
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36',
+  },
+];
+
+async function box(page: Page, selector: string | Locator) {
+  const b = await (typeof selector === 'string' ? page.locator(selector) : selector).boundingBox();
+  if (!b) throw new Error(`${String(selector)} has no box`);
+  return { top: b.y, bottom: b.y + b.height, height: b.height };
+}
+
+for (const device of DEVICES) {
+  test.describe(device.name, () => {
+    test.use({ viewport: device.viewport, userAgent: device.userAgent, isMobile: true, hasTouch: true });
+
+    test('sign-in: the whole screen fits, the picture above the footer', async ({ page, backend }) => {
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      page.on('pageerror', (e) => errors.push(e.message));
+      await backend.control('POST', 'reset');
+      await page.goto('/');
+      await waitForDatabase(page);
+      const picture = page.locator('#doc img');
+      await expect(picture).toBeVisible();
+      await expect(page.locator('#loginFooter')).toHaveText('Kelvara medical assistance');
+      // the screen has placed the picture block (on a phone it is fixed above the footer)
+      await page.waitForFunction(() => window.__orvelloTest?.root.loading === false);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+      const { scrollHeight, viewportHeight } = await page.evaluate(() => ({ scrollHeight: document.documentElement.scrollHeight, viewportHeight: window.innerHeight }));
+      expect(scrollHeight).toBeLessThanOrEqual(viewportHeight);
+      const pictureBox = await box(page, '#doc img');
+      const footer = await box(page, '#loginFooter');
+      expect(pictureBox.height).toBeGreaterThan(0);
+      expect(pictureBox.bottom).toBeLessThanOrEqual(footer.top);
+      expect(footer.bottom).toBeLessThanOrEqual(viewportHeight);
+      expect((await box(page, '.loginButton')).bottom).toBeLessThanOrEqual(pictureBox.top);
+
+      await expect(page.locator('#password')).toHaveAttribute('autocomplete', 'current-password');
+      await expect(page.locator('#username')).toHaveAttribute('autocomplete', 'off');
+      expect(errors).toEqual([]);
+    });
+
+    test('side menu: its footer bar sits at the bottom of the drawer', async ({ app }) => {
+      await signedIn(app);
+      await openSideMenu(app);
+      await expect(app.locator('#mainSidebar')).toBeInViewport();
+      await app.locator('#mainSidebar').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      const drawer = await box(app, '#mainSidebar');
+      const footer = await box(app, '#navigationMenu .menuFooter');
+      expect(Math.abs(footer.bottom - drawer.bottom)).toBeLessThan(1);
+      const lastRow = await box(app, app.locator('#navigationMenu .list-group').last());
+      expect(lastRow.bottom).toBeLessThanOrEqual(footer.top);
+    });
+  });
+}
