@@ -6,6 +6,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { buildServer } from '../../backend/server';
 import { expect, test, waitForDatabase } from './fixtures';
 import { ANNA, landed, logout, openSideMenu, signIn, signedIn, waitUntilOnline } from './session';
@@ -115,17 +116,24 @@ test.describe('a new build', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  /** A built file as a build writes it: the file and its compressed copies beside it. */
+  function writeBuilt(path: string, text: string): void {
+    writeFileSync(path, text);
+    writeFileSync(`${path}.br`, brotliCompressSync(text));
+    writeFileSync(`${path}.gz`, gzipSync(text));
+  }
+
   /** What a rebuild with a changed start page writes: the page, and the worker's list with its new revision. */
   function deployNewBuild(): string {
     const page = join(dir, 'index.html');
     const html = readFileSync(page, 'utf8').replace('<title>Orvello</title>', '<title>Orvello</title><meta name="build" content="2" />');
-    writeFileSync(page, html);
+    writeBuilt(page, html);
     const revision = createHash('md5').update(html).digest('hex');
     const sw = join(dir, 'sw.js');
     const worker = readFileSync(sw, 'utf8');
     const next = worker.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, `$1${revision}"`);
     expect(next).not.toBe(worker);
-    writeFileSync(sw, next);
+    writeBuilt(sw, next);
     return revision;
   }
 
