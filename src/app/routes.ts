@@ -113,6 +113,12 @@ export const routes: RouteRecordRaw[] = [
 ];
 
 /**
+ * Paths match the table exactly: "/Settings" or "/settings/" is not "/settings". The frame looks
+ * routes up exactly too, so a loose match would open a screen the frame knows nothing of.
+ */
+export const ROUTER_MATCHING = { strict: true, sensitive: true } as const;
+
+/**
  * Runs every resolve of the route together and waits until all have settled. A read that fails
  * or throws does not hold the route back: the screen opens and shows what its service holds.
  */

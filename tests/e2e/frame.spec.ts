@@ -135,6 +135,24 @@ test.describe('header, footers and side menu by route kind', () => {
     expect(await highlightedRows(app)).toEqual([]);
   });
 
+  // Letter case and a trailing slash count: only the table's own paths open their screens.
+  for (const path of ['/Settings', '/settings/', '/MyProfile']) {
+    test(`"#${path}" opens the sign-in route, from a running screen or at load`, async ({ app }) => {
+      await open(app, '/settings');
+      await app.evaluate((p) => {
+        location.hash = `#${p}`;
+      }, path);
+      await expect(app).toHaveURL(/#\/login$/);
+      await expect(app.locator('#loginFooter')).toBeVisible();
+      await expect(app.locator('.app-body .contentSpinner')).toBeHidden();
+
+      await app.goto(`/#${path}`);
+      await expect(app).toHaveURL(/#\/login$/);
+      await expect(app.getByPlaceholder('User Name')).toBeVisible();
+      await expect(app.locator('.app-body .contentSpinner')).toBeHidden();
+    });
+  }
+
   test('an unknown path opens the sign-in route', async ({ app }) => {
     await open(app, '/myprofile');
     await app.evaluate(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router';
 import { installFrameHandlers, SCREEN_LOAD_ERROR } from '../../../src/app/framework';
-import { addMainResolve as addResolve, DOCUMENTS_RESOLVES, MAIN_RESOLVES, routes, SCREEN_ROUTES, type NamedResolve } from '../../../src/app/routes';
+import { addMainResolve as addResolve, DOCUMENTS_RESOLVES, MAIN_RESOLVES, ROUTER_MATCHING, routes, SCREEN_ROUTES, type NamedResolve } from '../../../src/app/routes';
 import { rebuildAppconfig } from '../../../src/config/appconfig';
 import { createMainController, type MainController } from '../../../src/controllers/MainController';
 import type { DatabaseOpener } from '../../../src/platform/database';
@@ -18,7 +18,7 @@ let frame: MainController | undefined;
 let added: NamedResolve[];
 
 function frameRouter(table: RouteRecordRaw[] = routes): Router {
-  const router = createRouter({ history: createMemoryHistory(), routes: table });
+  const router = createRouter({ history: createMemoryHistory(), routes: table, ...ROUTER_MATCHING });
   const navigation = {
     currentPath: () => router.currentRoute.value.path,
     go: (p: string) => void router.push(p),
@@ -77,7 +77,7 @@ describe('route table', () => {
     expect(SCREEN_ROUTES.filter((r) => r.kind === 'sign-in').map((r) => r.path)).toEqual(['/login', '/forgotpassword', '/changepassword']);
   });
 
-  it.each(['/', '/nowhere', '/login/extra', '/MyProfile/x'])('"%s" leads to "/login"', async (path) => {
+  it.each(['/', '/nowhere', '/login/extra', '/MyProfile/x', '/Settings', '/settings/', '/MyProfile', '/LOGIN'])('"%s" leads to "/login"', async (path) => {
     const router = frameRouter();
     await router.push(path);
     expect(router.currentRoute.value.path).toBe('/login');
