@@ -298,6 +298,27 @@ test.describe('idle time-out', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
+  test('a moment in the background does not put the time-out off: 298 s idle, away, and 2.5 s more end the session', async ({ page }) => {
+    await withCompanyMenu(page);
+    await open(page, '/myprofile');
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    // input starts the period; then 298 s idle in the foreground
+    await page.mouse.move(100, 300);
+    await page.mouse.move(120, 320);
+    await page.clock.fastForward(298_000);
+    await visibility('hidden');
+    await page.clock.fastForward(30_000);
+    await visibility('visible');
+    await page.waitForTimeout(200);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.clock.fastForward(2_500);
+    await expect(dialog(page, 'Time Out')).toContainText(SESSION_EXPIRED);
+  });
+
   test('nothing happens on the sign-in screen', async ({ page }) => {
     await expect(page).toHaveURL(/#\/login$/);
     await page.clock.fastForward(700_000);
