@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { keepAlertsForRestart } from './dialogs.web';
 import type {
   AppControlService,
   ConnectionType,
@@ -139,6 +140,7 @@ export const webAppControl: AppControlService = {
     for (const name of await caches.keys()) await caches.delete(name);
   },
   restartAtStartPage() {
+    keepAlertsForRestart();
     location.replace(location.pathname + location.search);
   },
 };

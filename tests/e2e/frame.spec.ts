@@ -233,6 +233,19 @@ test.describe('connection check', () => {
   }
 });
 
+test('an alert kept for a restart shows after that restart only, not again after an ordinary reload', async ({ app }) => {
+  await open(app, '/vantelo');
+  await markPage(app);
+  await app.evaluate(() => window.__orvelloTest!.checkConnection(503));
+  await expectRestarted(app);
+  await expect(dialog(app, 'Server Error').locator('p')).toHaveText('Service Unavailable');
+
+  await app.reload();
+  await waitForDatabase(app);
+  await expect(app.getByPlaceholder('User Name')).toBeVisible();
+  await expect(dialog(app)).toHaveCount(0);
+});
+
 test.describe('logout', () => {
   async function signedInWithLogo(page: Page): Promise<void> {
     await withCompanyMenu(page);

@@ -73,3 +73,17 @@ test('going offline and online sets the connection flag', async ({ app, context 
   // the database still answers after the offline event
   expect(await sql(app, "SELECT count(*) AS c FROM sqlite_master WHERE type = 'table'")).toEqual([{ c: 33 }]);
 });
+
+test('a start-up alert shows once per start: a reload shows it once again, not twice', async ({ app }) => {
+  // a key in storage that no database can be opened with keeps the database closed
+  await app.evaluate(() => localStorage.setItem('orvello.appkey', 'not a key'));
+  for (let i = 0; i < 2; i++) {
+    await app.reload();
+    await waitForDatabase(app);
+    const alert = dialog(app, 'Error');
+    await expect(alert).toHaveCount(1);
+    await expect(alert.locator('p')).toHaveText('Your records could not be opened securely on this device. Please close the app and open it again.');
+  }
+  await dialog(app, 'Error').getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(app)).toHaveCount(0);
+});
