@@ -129,7 +129,7 @@ export function createAppinit(deps: AppinitDeps) {
       const opening = (async () => {
         let refusedKey = '';
         for (let attempt = 0; attempt < 2; attempt++) {
-          const key = platform.appKey.getAppKey();
+          const key = await platform.appKey.getAppKey();
           refusedKey = '';
           if (!key) continue;
           try {

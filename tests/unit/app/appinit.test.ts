@@ -86,7 +86,7 @@ describe('start sequence', () => {
   it('keeps the database closed and says so when no key comes, after one retry', async () => {
     let asked = 0;
     const appinit = await setup({ key: '' });
-    platform.appKey = { getAppKey: () => (asked++, '') };
+    platform.appKey = { getAppKey: async () => (asked++, '') };
     platform.events.emit('deviceready');
     await vi.waitFor(() => expect(frameworkStarts).toBe(1));
     await appinit.whenDatabaseReady();
