@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router';
-import { installFrameHandlers, SCREEN_LOAD_ERROR } from '../../../src/app/framework';
+import { installFrameHandlers } from '../../../src/app/framework';
 import {
   addDocumentsResolve,
   addMainResolve,
@@ -205,7 +205,7 @@ describe('screen chunks', () => {
     ]);
     await router.push('/myprofile');
     await router.push('/broken').catch(() => undefined);
-    expect(platform.dialogs.shown).toEqual([{ kind: 'alert', message: SCREEN_LOAD_ERROR, title: 'Error', buttons: ['OK'] }]);
+    expect(platform.dialogs.shown).toEqual([{ kind: 'alert', message: 'The screen could not be opened. Please try again.', title: 'Error', buttons: ['OK'] }]);
     expect(router.currentRoute.value.path).toBe('/myprofile');
     expect(rootScope.loading).toBe(false);
   });

@@ -23,8 +23,41 @@ describe('schema creation', () => {
   it('creates the preference table, then every map table in map order, with their columns, keys and foreign keys', async () => {
     await setupDB(config, db);
     const names = await tableNames(db);
-    expect(names).toEqual(['USER_PREFERENCES', ...Object.values(config.tablesMap).map((e) => e.table)]);
-    expect(names).toHaveLength(33);
+    expect(names).toEqual([
+      'USER_PREFERENCES',
+      'Codes',
+      'Error',
+      'Company',
+      'ComapnyDisclosure',
+      'StaticInfo',
+      'CompanyMenu',
+      'SmilyConfigForWidgets',
+      'CompanyFitnessRestrictions',
+      'MedicalCenters',
+      'EmployeeDetails',
+      'Vaccination',
+      'BMIDashboard',
+      'GraphCtrlBetTwoDates',
+      'BloodGroup',
+      'HealthCheckItemDashboard',
+      'ExamRPTCount',
+      'VanteloDetails',
+      'IsNotificationConfig',
+      'Notification',
+      'HealthCheckCol',
+      'PerAlcTobDashboard',
+      'PerBloodWidgetColDashboard',
+      'PerSmileyNonNumHealthCheckItem',
+      'PerSmileyWidget',
+      'PerWigBySysID',
+      'PerWidgetsDashboard',
+      'ProcessExam',
+      'StdAlcTobDashboard',
+      'StdBloodWidgetColDashboard',
+      'StdSmileyNonNumHealthCheckItem',
+      'StdSmileyWidget',
+      'MobilePsnlWidgets',
+    ]);
 
     // thirteen columns in this order, no key, no constraint
     const prefCols = await rows(db, 'PRAGMA table_info(USER_PREFERENCES)');
