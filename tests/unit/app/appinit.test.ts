@@ -13,6 +13,13 @@ let hash: string;
 let frameworkStarts: number;
 let clock: number;
 
+const DATABASE_ERROR_ALERT = {
+  kind: 'alert',
+  title: 'Error',
+  message: 'Your records could not be opened securely on this device. Please close the app and open it again.',
+  buttons: ['OK'],
+};
+
 const SESSION_EXPIRED =
   'The session has expired.You have been logged out due to a period of inactivity. Please log in again.';
 
@@ -92,14 +99,7 @@ describe('start sequence', () => {
     await appinit.whenDatabaseReady();
     expect(asked).toBe(2);
     expect(config.db).toBeNull();
-    expect(platform.dialogs.shown).toEqual([
-      {
-        kind: 'alert',
-        title: 'Error',
-        message: 'Your records could not be opened securely on this device. Please close the app and open it again.',
-        buttons: ['OK'],
-      },
-    ]);
+    expect(platform.dialogs.shown).toEqual([DATABASE_ERROR_ALERT]);
   });
 
   it('sets aside a database its key does not open, after one retry, and opens a new keyed one in its place; the user is told once', async () => {
@@ -163,21 +163,11 @@ describe('start sequence', () => {
       open: async () => (opens++, Promise.reject(failure)),
       setAside: async (name) => (setAsides++, name),
     };
-    const appinit = await setup({ opener });
-    platform.events.emit('deviceready');
-    await vi.waitFor(() => expect(frameworkStarts).toBe(1));
-    await appinit.whenDatabaseReady();
+    await started({ opener });
     expect(opens).toBe(2);
     expect(setAsides).toBe(0);
     expect(config.db).toBeNull();
-    expect(platform.dialogs.shown).toEqual([
-      {
-        kind: 'alert',
-        title: 'Error',
-        message: 'Your records could not be opened securely on this device. Please close the app and open it again.',
-        buttons: ['OK'],
-      },
-    ]);
+    expect(platform.dialogs.shown).toEqual([DATABASE_ERROR_ALERT]);
   });
 
   it('a new database that will not open either ends on the "Error" path, the old one set aside', async () => {
@@ -188,10 +178,7 @@ describe('start sequence', () => {
       open: async () => (opens++, Promise.reject(notADatabase)),
       setAside: async (name) => (asides.push(name), `${name}.unreadable-1`),
     };
-    const appinit = await setup({ opener });
-    platform.events.emit('deviceready');
-    await vi.waitFor(() => expect(frameworkStarts).toBe(1));
-    await appinit.whenDatabaseReady();
+    await started({ opener });
     expect(opens).toBe(3);
     expect(asides).toEqual(['kelvaradb']);
     expect(config.db).toBeNull();

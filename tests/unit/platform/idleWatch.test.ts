@@ -8,12 +8,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A timer counting 300 s from now, and the listener of its time-out. */
+function watching300() {
+  const timer = new IdleTimer();
+  const fired = vi.fn();
+  timer.onTimeout(fired);
+  timer.setIdle(300);
+  return { timer, fired };
+}
+
 describe('idle timer', () => {
   it('times out once per quiet spell, counting from the last input', () => {
-    const timer = new IdleTimer();
-    const fired = vi.fn();
-    timer.onTimeout(fired);
-    timer.setIdle(300);
+    const { timer, fired } = watching300();
     vi.advanceTimersByTime(299_000);
     timer.activity();
     vi.advanceTimersByTime(299_999);
@@ -42,10 +48,7 @@ describe('idle timer', () => {
   });
 
   it('counts only time in the foreground: a pause holds the idle time so far, the resume counts what is left', () => {
-    const timer = new IdleTimer();
-    const fired = vi.fn();
-    timer.onTimeout(fired);
-    timer.setIdle(300);
+    const { timer, fired } = watching300();
     vi.advanceTimersByTime(200_000);
     timer.pause();
     // input in the background is none of the user's
@@ -60,10 +63,7 @@ describe('idle timer', () => {
   });
 
   it('4:59 idle, a moment in the background and 4:59 more raise the time-out one second after the resume', () => {
-    const timer = new IdleTimer();
-    const fired = vi.fn();
-    timer.onTimeout(fired);
-    timer.setIdle(300);
+    const { timer, fired } = watching300();
     vi.advanceTimersByTime(299_000);
     timer.pause();
     vi.advanceTimersByTime(1_000);
@@ -83,10 +83,7 @@ describe('idle timer', () => {
   });
 
   it('adds up the foreground time of many short spells between pauses; input starts the whole period again', () => {
-    const timer = new IdleTimer();
-    const fired = vi.fn();
-    timer.onTimeout(fired);
-    timer.setIdle(300);
+    const { timer, fired } = watching300();
     for (let i = 0; i < 5; i++) {
       vi.advanceTimersByTime(59_000);
       timer.pause();
