@@ -126,6 +126,26 @@ export function createAppinit(deps: AppinitDeps) {
         await schema.setupDB(config, db);
         gate.release(db);
       };
+      /** Whether a new database is open in place of the unreadable one, now set aside. */
+      const replaceUnreadable = async (key: string): Promise<boolean> => {
+        try {
+          await platform.database.setAside(DATABASE_NAME);
+        } catch (e) {
+          console.warn('unreadable database not set aside:', e instanceof Error ? e.message : String(e));
+          return false;
+        }
+        if (!replacementTold) {
+          replacementTold = true;
+          void platform.dialogs.alert(DATABASE_REPLACED_MESSAGE, DATABASE_REPLACED_TITLE);
+        }
+        try {
+          await openWith(key);
+          return true;
+        } catch (e) {
+          console.warn('new database did not open:', e instanceof Error ? e.message : String(e));
+          return false;
+        }
+      };
       const opening = (async () => {
         let refusedKey = '';
         for (let attempt = 0; attempt < 2; attempt++) {
@@ -144,34 +164,13 @@ export function createAppinit(deps: AppinitDeps) {
         // The file is no database under this key (the key was lost or replaced): it is kept
         // under another name and a new database takes its place, filled again by an online
         // sign-in. Any other failure keeps the file where it is.
-        if (refusedKey && (await appinit.replaceUnreadableDatabase(refusedKey, openWith))) return;
+        if (refusedKey && (await replaceUnreadable(refusedKey))) return;
         gate.fail({ code: 14, message: 'database unavailable' });
         if (config.db === gate) config.db = null;
         void platform.dialogs.alert(DATABASE_UNAVAILABLE_MESSAGE, 'Error');
       })();
       schemaReady = opening;
       void opening.then(firstOpened);
-    },
-
-    /** Whether a new database is open in place of the unreadable one, now set aside. */
-    async replaceUnreadableDatabase(key: string, openWith: (key: string) => Promise<void>): Promise<boolean> {
-      try {
-        await platform.database.setAside(DATABASE_NAME);
-      } catch (e) {
-        console.warn('unreadable database not set aside:', e instanceof Error ? e.message : String(e));
-        return false;
-      }
-      if (!replacementTold) {
-        replacementTold = true;
-        void platform.dialogs.alert(DATABASE_REPLACED_MESSAGE, DATABASE_REPLACED_TITLE);
-      }
-      try {
-        await openWith(key);
-        return true;
-      } catch (e) {
-        console.warn('new database did not open:', e instanceof Error ? e.message : String(e));
-        return false;
-      }
     },
 
     /** Resolves once the database of the last opening is ready (or has failed). */

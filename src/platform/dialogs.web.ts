@@ -105,7 +105,7 @@ function ask(title: string, message: string, buttons: string[], input?: string):
   });
 }
 
-function showAlert(pending: PendingAlert): Promise<void> {
+function raiseAlert(pending: PendingAlert): Promise<void> {
   open.push(pending);
   return ask(pending.title, pending.message, [pending.button]).then(() => {
     open.splice(open.indexOf(pending), 1);
@@ -114,7 +114,7 @@ function showAlert(pending: PendingAlert): Promise<void> {
 
 export const webDialogs: DialogService = {
   alert(message, title, buttonName = 'OK') {
-    return showAlert({ message, title, button: buttonName });
+    return raiseAlert({ message, title, button: buttonName });
   },
   async confirm(message, title, buttonLabels) {
     return (await ask(title, message, buttonLabels)).buttonIndex;
@@ -136,5 +136,5 @@ export function keepAlertsForRestart(): void {
 
 /** At start: shows the alerts that the restart before this page load kept, once. */
 export function restorePendingAlerts(): void {
-  for (const pending of takeKept()) void showAlert(pending);
+  for (const pending of takeKept()) void raiseAlert(pending);
 }
