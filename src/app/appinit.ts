@@ -4,6 +4,7 @@ import {
   restoreFactoryPreferences,
   type AppConfig,
 } from '../config/appconfig';
+import { isNotADatabase } from '../platform/database';
 import { GatedDatabase } from '../platform/gatedDatabase';
 import { filesFolder, removePlainCertificates, setDeviceKey } from '../services/deviceFiles';
 import type { ConnectionType, Platform } from '../platform/types';
@@ -29,6 +30,10 @@ export const SESSION_EXPIRED_MESSAGE =
   'The session has expired.You have been logged out due to a period of inactivity. Please log in again.';
 export const DATABASE_UNAVAILABLE_MESSAGE =
   'Your records could not be opened securely on this device. Please close the app and open it again.';
+export const DATABASE_REPLACED_TITLE = 'Information';
+export const DATABASE_REPLACED_MESSAGE =
+  'The data stored on this device could no longer be read and has been set aside. Please sign in while connected to the internet to load your data again.';
+export const DATABASE_NAME = 'kelvaradb';
 
 export interface AppinitDeps {
   config: AppConfig;
@@ -47,6 +52,8 @@ export interface AppinitDeps {
 export function createAppinit(deps: AppinitDeps) {
   const { config, platform } = deps;
   const now = deps.now ?? Date.now;
+  // The user hears of a replaced database once per start, whatever the offline events do.
+  let replacementTold = false;
   // Until the first opening has run, "ready" means after it, whoever asks first.
   let firstOpened!: () => void;
   let schemaReady: Promise<void> = new Promise((resolve) => (firstOpened = resolve));
@@ -113,22 +120,52 @@ export function createAppinit(deps: AppinitDeps) {
     initDB(): void {
       const gate = new GatedDatabase();
       config.db = gate;
+      const openWith = async (key: string): Promise<void> => {
+        const db = await platform.database.open(DATABASE_NAME, key);
+        setDeviceKey(key);
+        await schema.setupDB(config, db);
+        gate.release(db);
+      };
+      /** Whether a new database is open in place of the unreadable one, now set aside. */
+      const replaceUnreadable = async (key: string): Promise<boolean> => {
+        try {
+          await platform.database.setAside(DATABASE_NAME);
+        } catch (e) {
+          console.warn('unreadable database not set aside:', e instanceof Error ? e.message : String(e));
+          return false;
+        }
+        if (!replacementTold) {
+          replacementTold = true;
+          void platform.dialogs.alert(DATABASE_REPLACED_MESSAGE, DATABASE_REPLACED_TITLE);
+        }
+        try {
+          await openWith(key);
+          return true;
+        } catch (e) {
+          console.warn('new database did not open:', e instanceof Error ? e.message : String(e));
+          return false;
+        }
+      };
       const opening = (async () => {
+        let refusedKey = '';
         for (let attempt = 0; attempt < 2; attempt++) {
-          const key = platform.appKey.getAppKey();
+          const key = await platform.appKey.getAppKey();
+          refusedKey = '';
           if (!key) continue;
           try {
-            const db = await platform.database.open('kelvaradb', key);
-            setDeviceKey(key);
-            await schema.setupDB(config, db);
-            gate.release(db);
+            await openWith(key);
             return;
           } catch (e) {
+            if (isNotADatabase(e)) refusedKey = key;
             // retried once below; the reason is kept for diagnosis (never the key)
             console.warn('database did not open:', e instanceof Error ? e.message : String(e));
           }
         }
-        gate.fail({ code: 26, message: 'database unavailable' });
+        // The file is no database under this key (the key was lost or replaced): it is kept
+        // under another name and a new database takes its place, filled again by an online
+        // sign-in. Any other failure keeps the file where it is.
+        if (refusedKey && (await replaceUnreadable(refusedKey))) return;
+        gate.fail({ code: 14, message: 'database unavailable' });
         if (config.db === gate) config.db = null;
         void platform.dialogs.alert(DATABASE_UNAVAILABLE_MESSAGE, 'Error');
       })();

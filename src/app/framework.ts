@@ -6,7 +6,7 @@ import { webStorage } from '../platform/storage.web';
 import { showAlert } from '../services/services';
 import Frame from './Frame.vue';
 import { frameKey } from './frameContext';
-import { installResolveGuard, routes } from './routes';
+import { installResolveGuard, ROUTER_MATCHING, routes } from './routes';
 
 export const SCREEN_LOAD_ERROR = 'The screen could not be opened. Please try again.';
 
@@ -45,7 +45,7 @@ export function installFrameHandlers(router: Router, controller: MainController)
 }
 
 export function startFramework(mountPoint: string | Element = '#app'): void {
-  const router = createRouter({ history: createWebHashHistory(), routes });
+  const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });
   const controller = createMainController({
     navigation: routerNavigation(router),
     storage: webStorage,

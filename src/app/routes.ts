@@ -10,6 +10,14 @@ export interface NamedResolve {
   run: () => Promise<unknown>;
 }
 
+/** A resolve's place in a route's list; its read is filled in by the service that owns it. */
+export interface ResolveSlot {
+  readonly name: string;
+  /** The service operation it stands for, as the route table names it. */
+  readonly operation: string;
+  run: (() => Promise<unknown>) | undefined;
+}
+
 export interface ScreenRoute {
   path: string;
   /** Header title; on the main screens the key of the screen's entry in the side-menu table. */
@@ -19,7 +27,7 @@ export interface ScreenRoute {
   /** The screen's page template. */
   template: string;
   kind: RouteKind;
-  resolves: readonly NamedResolve[];
+  resolves: readonly ResolveSlot[];
   /** The screen's chunk; until a screen is built, a plain page with the route's title. */
   screen?: ScreenLoader;
 }
@@ -32,31 +40,60 @@ declare module 'vue-router' {
     controller: string | null;
     template: string;
     kind: RouteKind;
-    resolves: readonly NamedResolve[];
+    resolves: readonly ResolveSlot[];
   }
 }
 
 /**
- * The main set: the local reads of the profile, Vantelo, vaccination, dashboard and centre data,
- * the same on all seven main screens. A read joins, in its place in the order, with its service.
+ * The main set, the same eleven reads in this order on all seven main screens: the profile,
+ * Vantelo, vaccination, dashboard and centre data. Each slot waits for its service to fill it.
  */
-export const MAIN_RESOLVES: NamedResolve[] = [];
+const MAIN_SET: ReadonlyArray<readonly [name: string, operation: string]> = [
+  ['myprofile', 'employeeDetailsService.getProfile()'],
+  ['fitness', 'employeeDetailsService.getFitness()'],
+  ['notifications', 'myNotifications.notify()'],
+  ['myvaccinations', 'vaccinationService.getVaccination()'],
+  ['vanteloDetails', 'vanteloService.vanteloinfo()'],
+  ['restrictions', 'vanteloService.getVanteloRestrictions()'],
+  ['dashboard_rtp', 'WidgetsForDashboard.getRTPCount()'],
+  ['dashboard_gauge', 'WidgetsForDashboard.getOverallHealthCheckColour()'],
+  ['dashboard_standard', 'WidgetsForDashboard.standardWidgetConfig()'],
+  ['dashboard_personal', 'WidgetsForDashboard.getPersonalWidgetConfig()'],
+  ['all_medicalentres', 'MedicalCenterInfoService.getAllMedicalCenters()'],
+];
 
-/** "/mydocuments": the main set with the certificate-file check after the personal tiles. */
-export const DOCUMENTS_RESOLVES: NamedResolve[] = [];
+const slot = ([name, operation]: readonly [string, string]): ResolveSlot => ({ name, operation, run: undefined });
 
-/** A read of the main set: it joins all seven main screens, "/mydocuments" included. */
+export const MAIN_RESOLVES: readonly ResolveSlot[] = MAIN_SET.map(slot);
+
+/** "/mydocuments" also checks the certificate files, right after the personal tiles. */
+const DOCUMENTS_CHECK = slot(['documentsExistsCheck', 'documentsService.checkFilesExists(WidgetsForDashboard)']);
+
+/** "/mydocuments": the main set's own slots, with the documents check in its place. */
+export const DOCUMENTS_RESOLVES: readonly ResolveSlot[] = (() => {
+  const list = [...MAIN_RESOLVES];
+  list.splice(list.findIndex((r) => r.name === 'dashboard_personal') + 1, 0, DOCUMENTS_CHECK);
+  return list;
+})();
+
+function fill(slots: readonly ResolveSlot[], resolve: NamedResolve): void {
+  const target = slots.find((s) => s.name === resolve.name);
+  if (!target) throw new Error(`no resolve slot named ${resolve.name}`);
+  if (target.run) throw new Error(`resolve ${resolve.name} is filled already`);
+  target.run = resolve.run;
+}
+
+/** Fills a read of the main set in its own place: all seven main screens run it. */
 export function addMainResolve(resolve: NamedResolve): void {
-  MAIN_RESOLVES.push(resolve);
-  DOCUMENTS_RESOLVES.push(resolve);
+  fill(MAIN_RESOLVES, resolve);
 }
 
-/** A read of "/mydocuments" alone, placed after the main-set reads added so far. */
+/** Fills the read that only "/mydocuments" runs (`documentsExistsCheck`). */
 export function addDocumentsResolve(resolve: NamedResolve): void {
-  DOCUMENTS_RESOLVES.push(resolve);
+  fill([DOCUMENTS_CHECK], resolve);
 }
 
-const NONE: readonly NamedResolve[] = [];
+const NONE: readonly ResolveSlot[] = [];
 
 function route(
   path: string,
@@ -113,11 +150,27 @@ export const routes: RouteRecordRaw[] = [
 ];
 
 /**
- * Runs every resolve of the route together and waits until all have settled. A read that fails
- * or throws does not hold the route back: the screen opens and shows what its service holds.
+ * Paths match the table exactly: "/Settings" or "/settings/" is not "/settings". The frame looks
+ * routes up exactly too, so a loose match would open a screen the frame knows nothing of.
  */
-export async function runResolves(resolves: readonly NamedResolve[]): Promise<void> {
-  await Promise.allSettled(resolves.map((r) => Promise.resolve().then(r.run)));
+export const ROUTER_MATCHING = { strict: true, sensitive: true } as const;
+
+/**
+ * Starts every filled resolve of the route in its order and waits until all have settled. A read
+ * that fails or throws does not hold the route back: the screen opens and shows what its service
+ * holds. A slot not filled yet resolves nothing.
+ */
+export async function runResolves(resolves: readonly ResolveSlot[]): Promise<void> {
+  const reads: Array<Promise<unknown>> = [];
+  for (const { run } of resolves) {
+    if (!run) continue;
+    try {
+      reads.push(Promise.resolve(run()));
+    } catch (e) {
+      reads.push(Promise.reject(e));
+    }
+  }
+  await Promise.allSettled(reads);
 }
 
 /** The screen renders, and the frame's route-change success runs, only after the route's resolves. */

@@ -249,7 +249,8 @@ export function buildAppconfig(options: BuildOptions = {}): AppConfig {
     };
   });
 
-  const vaccinationTooltip: Record<string, VaccineLabel> = {};
+  // Looked up by the name a server row carries: no inherited member may answer for a vaccine.
+  const vaccinationTooltip: Record<string, VaccineLabel> = Object.create(null) as Record<string, VaccineLabel>;
   for (const [name, vaccineBox, nooflines] of VACCINES) vaccinationTooltip[name] = { tooltip: name, vaccineBox, nooflines };
 
   const post = (path: string): EndpointEntry => ({ type: 'POST', method: serviceUrl + path });

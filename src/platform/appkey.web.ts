@@ -42,5 +42,5 @@ export function installAppKeyPlugin(win: Window = window): AppKeyPlugin {
 
 export function webAppKey(win: Window = window): AppKeyService {
   installAppKeyPlugin(win);
-  return { getAppKey: () => win.plugins?.appkey?.getAppKey() ?? '' };
+  return { getAppKey: async () => win.plugins?.appkey?.getAppKey() ?? '' };
 }

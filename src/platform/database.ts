@@ -44,6 +44,19 @@ export interface SqlDatabase {
 export interface DatabaseOpener {
   /** Opens (creating when missing) the named database with the key. Rejects on a wrong key. */
   open(name: string, key: string): Promise<SqlDatabase>;
+  /**
+   * Renames the closed database's file, bytes unchanged, so the name is free for a new one;
+   * resolves with the new name.
+   */
+  setAside(name: string): Promise<string>;
+}
+
+/** The engine's answer for a file that is no database under the key given: SQLITE_NOTADB. */
+export function isNotADatabase(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'number') return code === 26;
+  return typeof message === 'string' && message.includes('file is not a database');
 }
 
 /** Promise form of one statement in its own transaction, settled once that has ended; never rejects. */

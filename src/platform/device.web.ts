@@ -4,6 +4,7 @@ import { Device } from '@capacitor/device';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { isShellCache } from './appShell.web';
+import { keepAlertsForRestart } from './dialogs.web';
 import type {
   AppControlService,
   ConnectionType,
@@ -141,6 +142,7 @@ export const webAppControl: AppControlService = {
     for (const name of await caches.keys()) if (!isShellCache(name)) await caches.delete(name);
   },
   restartAtStartPage() {
+    keepAlertsForRestart();
     location.replace(location.pathname + location.search);
   },
 };

@@ -1,12 +1,11 @@
-// In-page dialogs: the browser's own alert drops titles and button names. Every alert that is up
-// is kept in session storage until dismissed, so one raised just before a restart of the start
-// page shows again after it, as a native alert would survive the reload.
+// In-page dialogs: the browser's own alert drops titles and button names. An alert that is up
+// when the app restarts at its start page shows again after that restart, as a native alert
+// would survive it; an ordinary reload of the page brings back nothing from before.
 import type { DialogService } from './types';
 
-const PENDING_KEY = 'orvello.pendingAlerts';
+const KEPT_KEY = 'orvello.alertsForRestart';
 
 interface PendingAlert {
-  id: string;
   message: string;
   title: string;
   button: string;
@@ -24,21 +23,20 @@ let counter = 0;
 const queue: Request[] = [];
 let showing = false;
 
-function readPending(): PendingAlert[] {
+/** Alerts raised and not yet dismissed in this page, shown or waiting their turn. */
+const open: PendingAlert[] = [];
+
+function takeKept(): PendingAlert[] {
   try {
-    const parsed: unknown = JSON.parse(sessionStorage.getItem(PENDING_KEY) ?? '[]');
-    return Array.isArray(parsed) ? (parsed as PendingAlert[]) : [];
+    const parsed: unknown = JSON.parse(sessionStorage.getItem(KEPT_KEY) ?? '[]');
+    sessionStorage.removeItem(KEPT_KEY);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (p): p is PendingAlert =>
+        !!p && typeof p === 'object' && [p.message, p.title, p.button].every((v: unknown) => typeof v === 'string'),
+    );
   } catch {
     return [];
-  }
-}
-
-function writePending(list: PendingAlert[]): void {
-  try {
-    if (list.length) sessionStorage.setItem(PENDING_KEY, JSON.stringify(list));
-    else sessionStorage.removeItem(PENDING_KEY);
-  } catch {
-    // storage full or unavailable: the alert still shows now
   }
 }
 
@@ -107,17 +105,16 @@ function ask(title: string, message: string, buttons: string[], input?: string):
   });
 }
 
-function alertKept(pending: PendingAlert): Promise<void> {
+function raiseAlert(pending: PendingAlert): Promise<void> {
+  open.push(pending);
   return ask(pending.title, pending.message, [pending.button]).then(() => {
-    writePending(readPending().filter((p) => p.id !== pending.id));
+    open.splice(open.indexOf(pending), 1);
   });
 }
 
 export const webDialogs: DialogService = {
   alert(message, title, buttonName = 'OK') {
-    const pending = { id: `${Date.now()}-${++counter}`, message, title, button: buttonName };
-    writePending([...readPending(), pending]);
-    return alertKept(pending);
+    return raiseAlert({ message, title, button: buttonName });
   },
   async confirm(message, title, buttonLabels) {
     return (await ask(title, message, buttonLabels)).buttonIndex;
@@ -127,7 +124,17 @@ export const webDialogs: DialogService = {
   },
 };
 
-/** Shows again the alerts that were up when the page was last left. */
+/** Called just before the restart of the start page: the alerts still up go with it. */
+export function keepAlertsForRestart(): void {
+  try {
+    if (open.length) sessionStorage.setItem(KEPT_KEY, JSON.stringify(open));
+    else sessionStorage.removeItem(KEPT_KEY);
+  } catch {
+    // storage full or unavailable: the restart goes on without them
+  }
+}
+
+/** At start: shows the alerts that the restart before this page load kept, once. */
 export function restorePendingAlerts(): void {
-  for (const pending of readPending()) void alertKept(pending);
+  for (const pending of takeKept()) void raiseAlert(pending);
 }

@@ -17,16 +17,25 @@ export interface ForegroundAware {
 
 /**
  * Counts the idle period from the last input. After a time-out it waits for the next input
- * before it counts again, so one quiet spell raises one time-out.
+ * before it counts again, so one quiet spell raises one time-out. A pause holds the idle time
+ * already counted; the resume counts on from there, so going to the background and back never
+ * puts the time-out off.
  */
 export class IdleTimer implements IdleWatch, ForegroundAware {
   private periodMs = 0;
   private paused = false;
+  /** Idle time still to go; null once the time-out was raised and no input came since. */
+  private leftMs: number | null = null;
+  /** When the running count reaches the time-out. */
+  private deadline = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners: Array<() => void> = [];
 
+  constructor(private readonly now: () => number = Date.now) {}
+
   setIdle(seconds: number): void {
     this.periodMs = Math.max(0, seconds) * 1000;
+    this.leftMs = this.periodMs;
     this.arm();
   }
 
@@ -36,23 +45,29 @@ export class IdleTimer implements IdleWatch, ForegroundAware {
 
   /** User input: the idle period starts again. */
   activity(): void {
-    if (this.periodMs > 0 && !this.paused) this.arm();
+    if (this.periodMs <= 0 || this.paused) return;
+    this.leftMs = this.periodMs;
+    this.arm();
   }
 
-  /** The app went to the background. */
+  /** The app went to the background: the idle time so far is held. */
   pause(): void {
+    if (this.paused) return;
+    if (this.timer !== undefined) this.leftMs = Math.max(0, this.deadline - this.now());
     this.paused = true;
     this.disarm();
   }
 
-  /** Back in the foreground: the idle period starts again from now. */
+  /** Back in the foreground: only what was left of the idle period is still to go. */
   resume(): void {
+    if (!this.paused) return;
     this.paused = false;
-    if (this.periodMs > 0) this.arm();
+    this.arm();
   }
 
   stop(): void {
     this.periodMs = 0;
+    this.leftMs = null;
     this.disarm();
   }
 
@@ -62,11 +77,14 @@ export class IdleTimer implements IdleWatch, ForegroundAware {
 
   private arm(): void {
     this.disarm();
-    if (this.periodMs <= 0 || this.paused) return;
+    const left = this.leftMs;
+    if (this.periodMs <= 0 || this.paused || left === null) return;
+    this.deadline = this.now() + left;
     this.timer = setTimeout(() => {
       this.timer = undefined;
+      this.leftMs = null;
       for (const l of this.listeners) l();
-    }, this.periodMs);
+    }, left);
   }
 
   private disarm(): void {

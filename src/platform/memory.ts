@@ -144,7 +144,7 @@ export function memoryPlatform(
     app,
     files: new MemoryFiles(),
     dialogs: new MemoryDialogs(),
-    appKey: { getAppKey: () => key },
+    appKey: { getAppKey: async () => key },
     database,
     // Node's fetch reaches a stand-in back end listening on loopback.
     http: options.http ?? fetchHttp,

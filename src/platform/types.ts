@@ -70,8 +70,8 @@ export interface DialogService {
 }
 
 export interface AppKeyService {
-  /** The device key, answered within the call; empty text when none is to be had. */
-  getAppKey(): string;
+  /** The device key; empty text when none is to be had. */
+  getAppKey(): Promise<string>;
 }
 
 export interface Platform {

@@ -1,4 +1,4 @@
-import { webAppKey } from './appkey.web';
+import { deviceAppKey } from './appkey';
 import { webAppControl, webDevice, webLifecycle, webNetwork, webSplash } from './device.web';
 import { webDialogs } from './dialogs.web';
 import { webFiles } from './files.web';
@@ -15,7 +15,7 @@ export async function webPlatform(): Promise<Platform> {
     app: webAppControl,
     files: webFiles,
     dialogs: webDialogs,
-    appKey: webAppKey(),
+    appKey: deviceAppKey(),
     database: await webDatabaseOpener(),
     http: fetchHttp,
   };

@@ -7,6 +7,25 @@ import { argon2id } from 'hash-wasm';
 export const OFFLINE_CHECK_PARAMS = { memorySize: 19456, iterations: 2, parallelism: 1, saltLength: 16, hashLength: 32 } as const;
 
 const ARGON2_VERSION = 19;
+
+/**
+ * What a stored value may ask of the device before it is hashed: room to raise the parameters
+ * later, while a value beyond them (a damaged or planted row) verifies nothing instead of taking
+ * the device's memory or minutes of its time.
+ */
+export const OFFLINE_CHECK_BOUNDS = {
+  /** KiB; at least 8 per lane, as argon2 demands */
+  memorySize: { min: 8, max: 262_144 },
+  iterations: { min: 1, max: 10 },
+  parallelism: { min: 1, max: 4 },
+  /** bytes */
+  saltLength: { min: 8, max: 64 },
+  hashLength: { min: 16, max: 64 },
+} as const;
+
+function within(n: number, { min, max }: { min: number; max: number }): boolean {
+  return Number.isSafeInteger(n) && n >= min && n <= max;
+}
 const LAYOUT = /^\$argon2id\$v=(\d+)\$m=(\d+),t=(\d+),p=(\d+)\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/;
 
 function toBase64(bytes: Uint8Array): string {
@@ -40,17 +59,21 @@ export async function makeOfflineCheckValue(password: string): Promise<string> {
 
 /**
  * Whether the typed password is the one the stored value was made from, with the parameters
- * written in that value. A null, empty or unreadable stored value verifies nothing.
+ * written in that value. A null, empty or unreadable stored value, or one whose parameters lie
+ * outside OFFLINE_CHECK_BOUNDS, verifies nothing.
  */
 export async function verifyOfflineCheckValue(password: string | null | undefined, stored: string | null | undefined): Promise<boolean> {
   if (typeof password !== 'string' || typeof stored !== 'string' || stored === '') return false;
   const m = LAYOUT.exec(stored);
   if (!m || Number(m[1]) !== ARGON2_VERSION) return false;
   const [memorySize, iterations, parallelism] = [Number(m[2]), Number(m[3]), Number(m[4])];
-  if (![memorySize, iterations, parallelism].every((n) => Number.isSafeInteger(n) && n > 0)) return false;
+  const B = OFFLINE_CHECK_BOUNDS;
+  if (!within(memorySize, B.memorySize) || !within(iterations, B.iterations) || !within(parallelism, B.parallelism)) return false;
+  if (memorySize < 8 * parallelism) return false;
   try {
     const salt = fromBase64(m[5]);
     const expected = fromBase64(m[6]);
+    if (!within(salt.length, B.saltLength) || !within(expected.length, B.hashLength)) return false;
     const actual = await argon2id({
       password,
       salt,

@@ -1,6 +1,8 @@
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addDeviceStyles, addTabStyle, ANDROID_PHONE_STYLE, IOS7_VIEWPORT } from '../../src/app/deviceStyles';
+import { addDeviceStyles, addTabStyle } from '../../src/app/deviceStyles';
+
+const IOS7_VIEWPORT = 'initial-scale=1.0, maximum-scale=1.0,minimum-scale=1,user-scalable=no,target-densityDpi=device-dpi';
 
 beforeEach(() => {
   document.head.innerHTML =
@@ -9,10 +11,10 @@ beforeEach(() => {
 
 describe('adding device styles to the page head', () => {
   it('appends a style-sheet link after the page\'s own', () => {
-    addTabStyle(ANDROID_PHONE_STYLE);
+    addTabStyle('styles/android_phone.css');
     const links = [...document.head.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href'));
-    expect(links).toEqual(['assets/index.css', ANDROID_PHONE_STYLE]);
-    expect(document.head.lastElementChild?.getAttribute('href')).toBe(ANDROID_PHONE_STYLE);
+    expect(links).toEqual(['assets/index.css', 'styles/android_phone.css']);
+    expect(document.head.lastElementChild?.getAttribute('href')).toBe('styles/android_phone.css');
   });
 
   it('changes only the viewport setting on an iOS 7 iPhone', () => {

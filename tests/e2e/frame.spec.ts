@@ -135,6 +135,24 @@ test.describe('header, footers and side menu by route kind', () => {
     expect(await highlightedRows(app)).toEqual([]);
   });
 
+  // Letter case and a trailing slash count: only the table's own paths open their screens.
+  for (const path of ['/Settings', '/settings/', '/MyProfile']) {
+    test(`"#${path}" opens the sign-in route, from a running screen or at load`, async ({ app }) => {
+      await open(app, '/settings');
+      await app.evaluate((p) => {
+        location.hash = `#${p}`;
+      }, path);
+      await expect(app).toHaveURL(/#\/login$/);
+      await expect(app.locator('#loginFooter')).toBeVisible();
+      await expect(app.locator('.app-body .contentSpinner')).toBeHidden();
+
+      await app.goto(`/#${path}`);
+      await expect(app).toHaveURL(/#\/login$/);
+      await expect(app.getByPlaceholder('User Name')).toBeVisible();
+      await expect(app.locator('.app-body .contentSpinner')).toBeHidden();
+    });
+  }
+
   test('an unknown path opens the sign-in route', async ({ app }) => {
     await open(app, '/myprofile');
     await app.evaluate(() => {
@@ -215,6 +233,19 @@ test.describe('connection check', () => {
   }
 });
 
+test('an alert kept for a restart shows after that restart only, not again after an ordinary reload', async ({ app }) => {
+  await open(app, '/vantelo');
+  await markPage(app);
+  await app.evaluate(() => window.__orvelloTest!.checkConnection(503));
+  await expectRestarted(app);
+  await expect(dialog(app, 'Server Error').locator('p')).toHaveText('Service Unavailable');
+
+  await app.reload();
+  await waitForDatabase(app);
+  await expect(app.getByPlaceholder('User Name')).toBeVisible();
+  await expect(dialog(app)).toHaveCount(0);
+});
+
 test.describe('logout', () => {
   async function signedInWithLogo(page: Page): Promise<void> {
     await withCompanyMenu(page);
@@ -278,6 +309,27 @@ test.describe('idle time-out', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expectRestarted(page);
     await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('a moment in the background does not put the time-out off: 298 s idle, away, and 2.5 s more end the session', async ({ page }) => {
+    await withCompanyMenu(page);
+    await open(page, '/myprofile');
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    // input starts the period; then 298 s idle in the foreground
+    await page.mouse.move(100, 300);
+    await page.mouse.move(120, 320);
+    await page.clock.fastForward(298_000);
+    await visibility('hidden');
+    await page.clock.fastForward(30_000);
+    await visibility('visible');
+    await page.waitForTimeout(200);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.clock.fastForward(2_500);
+    await expect(dialog(page, 'Time Out')).toContainText(SESSION_EXPIRED);
   });
 
   test('nothing happens on the sign-in screen', async ({ page }) => {

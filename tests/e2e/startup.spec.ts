@@ -124,3 +124,90 @@ test.describe('start page', () => {
     expect(asked.indexOf(wasm[0])).toBeLessThan(engineCode);
   });
 });
+
+test('a start-up alert shows once per start: a reload shows it once again, not twice', async ({ app }) => {
+  // a key in storage that no database can be opened with keeps the database closed
+  await app.evaluate(() => localStorage.setItem('orvello.appkey', 'not a key'));
+  for (let i = 0; i < 2; i++) {
+    await app.reload();
+    await waitForDatabase(app);
+    const alert = dialog(app, 'Error');
+    await expect(alert).toHaveCount(1);
+    await expect(alert.locator('p')).toHaveText('Your records could not be opened securely on this device. Please close the app and open it again.');
+  }
+  await dialog(app, 'Error').getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(app)).toHaveCount(0);
+});
+
+/** The content of one file of the database store, as the engine reads it: the newest block at each offset. */
+async function storedFile(page: import('@playwright/test').Page, prefix: string): Promise<{ name: string; bytes: number[] }[]> {
+  return page.evaluate(async (start) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('orvello-db');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const all = <T,>(store: string) =>
+      new Promise<T[]>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).getAll();
+        req.onsuccess = () => resolve(req.result as T[]);
+        req.onerror = () => reject(req.error);
+      });
+    const files = (await all<{ name: string; fileSize: number }>('metadata')).filter((m) => m.name.startsWith(start));
+    const blocks = await all<{ path: string; offset: number; version: number; data: Uint8Array }>('blocks');
+    db.close();
+    return files.map((f) => {
+      const bytes = new Uint8Array(f.fileSize);
+      const newest = new Map<number, { version: number; data: Uint8Array }>();
+      for (const b of blocks) {
+        if (b.path !== f.name) continue;
+        const seen = newest.get(b.offset);
+        if (!seen || b.version < seen.version) newest.set(b.offset, b);
+      }
+      for (const [offset, b] of newest) bytes.set(b.data.subarray(0, Math.max(0, f.fileSize + offset)), -offset);
+      return { name: f.name, bytes: Array.from(bytes) };
+    });
+  }, prefix);
+}
+
+test('a database that its key no longer opens is set aside whole; a new one takes its place, and the user is told once', async ({ app, context }) => {
+  await sql(app, 'INSERT INTO Codes (Code, Description) VALUES (?, ?)', [11, 'Periodic exam']);
+  const [before] = await storedFile(app, '/kelvaradb');
+  expect(before.name).toBe('/kelvaradb');
+  expect(before.bytes.length).toBeGreaterThan(4096);
+
+  // the key in the browser's storage is replaced by another one
+  await app.evaluate(() => localStorage.setItem('orvello.appkey', 'd4'.repeat(32)));
+  await app.reload();
+  await waitForDatabase(app);
+  const notice = dialog(app, 'Information');
+  await expect(notice).toHaveCount(1);
+  await expect(notice.locator('p')).toHaveText(
+    'The data stored on this device could no longer be read and has been set aside. Please sign in while connected to the internet to load your data again.',
+  );
+  await expect(dialog(app)).toHaveCount(1);
+  expect(await sql(app, "SELECT count(*) AS c FROM sqlite_master WHERE type = 'table'")).toEqual([{ c: 33 }]);
+  expect(await sql(app, 'SELECT * FROM Codes')).toEqual([]);
+
+  const files = await storedFile(app, '/kelvaradb');
+  const aside = files.filter((f) => /^\/kelvaradb\.unreadable-\d+$/.test(f.name));
+  expect(aside).toHaveLength(1);
+  expect(aside[0].bytes).toEqual(before.bytes);
+  expect(files.map((f) => f.name).sort()).toEqual(['/kelvaradb', aside[0].name]);
+
+  await notice.getByRole('button', { name: 'OK' }).click();
+  // an offline event says nothing again; the next start opens the new database as it is
+  const online = () => app.evaluate(() => window.__orvelloTest!.config.network.online);
+  await context.setOffline(true);
+  await expect.poll(online).toBe(false);
+  await context.setOffline(false);
+  await expect.poll(online).toBe(true);
+  expect(await sql(app, 'SELECT count(*) AS c FROM Codes')).toEqual([{ c: 0 }]);
+  await expect(dialog(app)).toHaveCount(0);
+  await app.reload();
+  await waitForDatabase(app);
+  await expect(app.getByPlaceholder('User Name')).toBeVisible();
+  await expect(dialog(app)).toHaveCount(0);
+  expect(await sql(app, "SELECT count(*) AS c FROM sqlite_master WHERE type = 'table'")).toEqual([{ c: 33 }]);
+  expect((await storedFile(app, '/kelvaradb.unreadable-')).map((f) => f.bytes)).toEqual([before.bytes]);
+});

@@ -24,7 +24,23 @@ export interface EmscriptenModule {
   ccall(name: string, returnType: string, argTypes: string[], args: unknown[]): unknown;
 }
 
-export interface VfsInstance {
+type Rc = number | Promise<number>;
+
+/** The file operations of a wa-sqlite VFS, in their JavaScript form (ids, views and arrays). */
+export interface VfsFileOps {
+  jOpen(name: string, fileId: number, flags: number, pOutFlags: DataView): Rc;
+  jClose(fileId: number): Rc;
+  jRead(fileId: number, pData: Uint8Array, iOffset: number): Rc;
+  jWrite(fileId: number, pData: Uint8Array, iOffset: number): Rc;
+  jSync(fileId: number, flags: number): Rc;
+  jFileSize(fileId: number, pSize64: DataView): Rc;
+  jLock(fileId: number, lockType: number): Rc;
+  jUnlock(fileId: number, lockType: number): Rc;
+  jDelete(name: string, syncDir: number): Rc;
+  jAccess(name: string, flags: number, pResOut: DataView): Rc;
+}
+
+export interface VfsInstance extends VfsFileOps {
   name: string;
   close?(): Promise<void> | void;
 }

@@ -1,5 +1,6 @@
 import type { DatabaseOpener, SqlDatabase } from '../database';
 import type { EmscriptenModule, SqliteApi, VfsInstance } from './engineTypes';
+import { setAsideFile } from './setAside';
 import { WaSqliteDatabase } from './waSqliteDatabase';
 
 const RAW_KEY = /^[0-9a-fA-F]{64}$/;
@@ -50,5 +51,10 @@ export class KeyedOpener implements DatabaseOpener {
       throw e;
     }
     return new WaSqliteDatabase(sqlite3, handle);
+  }
+
+  /** The file lives under its own name in the VFS below the cipher layer. */
+  setAside(name: string): Promise<string> {
+    return setAsideFile(this.parts.vfs, name);
   }
 }

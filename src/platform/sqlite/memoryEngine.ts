@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import type { DatabaseOpener } from '../database';
 import type { EmscriptenModule, VfsInstance } from './engineTypes';
 import { loadEngine } from './loadEngine';
-import { KeyedOpener } from './keyedOpen';
+import { KeyedOpener, type EngineParts } from './keyedOpen';
 
 const require = createRequire(import.meta.url);
 let compiled: Promise<WebAssembly.Module> | undefined;
@@ -19,6 +19,11 @@ function wasmModule(): Promise<WebAssembly.Module> {
 
 /** Every call gives a separate engine whose files live only in memory. */
 export async function createMemoryOpener(): Promise<DatabaseOpener> {
+  return new KeyedOpener(await createMemoryEngineParts());
+}
+
+/** The engine's own parts on a fresh memory VFS (tests read its files byte by byte). */
+export async function createMemoryEngineParts(): Promise<EngineParts> {
   const wasm = await wasmModule();
   const { MemoryAsyncVFS } = (await import('@journeyapps/wa-sqlite/src/examples/MemoryAsyncVFS.js')) as unknown as {
     MemoryAsyncVFS: { create(name: string, module: EmscriptenModule): Promise<VfsInstance> };
@@ -30,5 +35,5 @@ export async function createMemoryOpener(): Promise<DatabaseOpener> {
     },
   });
   const vfs = await MemoryAsyncVFS.create(`mem${++counter}`, module);
-  return new KeyedOpener({ module, sqlite3, vfs });
+  return { module, sqlite3, vfs };
 }

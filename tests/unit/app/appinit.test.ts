@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppinit, DATABASE_UNAVAILABLE_MESSAGE, SESSION_EXPIRED_MESSAGE } from '../../../src/app/appinit';
+import { createAppinit } from '../../../src/app/appinit';
 import { pageState } from '../../../src/app/pageState';
 import { buildAppconfig, type AppConfig } from '../../../src/config/appconfig';
 import { runSql, type DatabaseOpener, type SqlDatabase } from '../../../src/platform/database';
@@ -12,6 +12,16 @@ let platform: MemoryPlatform;
 let hash: string;
 let frameworkStarts: number;
 let clock: number;
+
+const DATABASE_ERROR_ALERT = {
+  kind: 'alert',
+  title: 'Error',
+  message: 'Your records could not be opened securely on this device. Please close the app and open it again.',
+  buttons: ['OK'],
+};
+
+const SESSION_EXPIRED =
+  'The session has expired.You have been logged out due to a period of inactivity. Please log in again.';
 
 async function setup(options: { key?: string; platform?: string; userAgent?: string; opener?: DatabaseOpener } = {}) {
   config = buildAppconfig({ hostname: 'https://backend.test' });
@@ -83,24 +93,96 @@ describe('start sequence', () => {
   it('keeps the database closed and says so when no key comes, after one retry', async () => {
     let asked = 0;
     const appinit = await setup({ key: '' });
-    platform.appKey = { getAppKey: () => (asked++, '') };
+    platform.appKey = { getAppKey: async () => (asked++, '') };
     platform.events.emit('deviceready');
     await vi.waitFor(() => expect(frameworkStarts).toBe(1));
     await appinit.whenDatabaseReady();
     expect(asked).toBe(2);
     expect(config.db).toBeNull();
-    expect(platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Error', message: DATABASE_UNAVAILABLE_MESSAGE, buttons: ['OK'] }]);
+    expect(platform.dialogs.shown).toEqual([DATABASE_ERROR_ALERT]);
   });
 
-  it('retries once when the key does not open the database, then keeps it closed and says so', async () => {
+  it('sets aside a database its key does not open, after one retry, and opens a new keyed one in its place; the user is told once', async () => {
+    const inner = await createMemoryOpener();
+    const oldKey = 'a1'.repeat(32);
+    const old = await inner.open('kelvaradb', oldKey);
+    await runSql(old, 'CREATE TABLE Codes (Code INT, Description VARCHAR)');
+    await runSql(old, 'INSERT INTO Codes VALUES (?, ?)', [11, 'Periodic exam']);
+    await old.close();
+    const opened: string[] = [];
+    const setAside: string[] = [];
+    const opener: DatabaseOpener = {
+      open: (name, key) => (opened.push(`${name}:${key === oldKey ? 'old' : 'new'}`), inner.open(name, key)),
+      setAside: async (name) => {
+        const to = await inner.setAside(name);
+        setAside.push(to);
+        return to;
+      },
+    };
+    await started({ opener, key: 'b2'.repeat(32) });
+    expect(opened).toEqual(['kelvaradb:new', 'kelvaradb:new', 'kelvaradb:new']);
+    expect(setAside).toHaveLength(1);
+    expect(platform.dialogs.shown).toEqual([
+      {
+        kind: 'alert',
+        title: 'Information',
+        message:
+          'The data stored on this device could no longer be read and has been set aside. Please sign in while connected to the internet to load your data again.',
+        buttons: ['OK'],
+      },
+    ]);
+    const db = config.db as SqlDatabase;
+    const tables = await runSql(db, "SELECT count(*) AS c FROM sqlite_master WHERE type = 'table'");
+    expect(tables.ok && tables.result.rows.item(0).c).toBe(33);
+    const codes = await runSql(db, 'SELECT * FROM Codes');
+    expect(codes.ok && codes.result.rows.length).toBe(0);
+    // the old data is still there, under the new name and the old key
+    const kept = await inner.open(setAside[0], oldKey);
+    const row = await runSql(kept, 'SELECT Description FROM Codes');
+    expect(row.ok && row.result.rows._array).toEqual([{ Description: 'Periodic exam' }]);
+
+    // offline events: the new database stays; reopened, it opens; no second word to the user
+    platform.events.emit('offline');
+    await db.close();
+    platform.events.emit('offline');
+    await vi.waitFor(() => expect(opened).toHaveLength(4));
+    await (config.db as SqlDatabase).idle();
+    expect(opened[3]).toBe('kelvaradb:new');
+    expect(setAside).toHaveLength(1);
+    expect(platform.dialogs.shown).toHaveLength(1);
+  });
+
+  it.each<[string, Error & { code?: number }]>([
+    ['a busy store', Object.assign(new Error('database is locked'), { code: 5 })],
+    ['a file that cannot be opened', Object.assign(new Error('unable to open database file'), { code: 14 })],
+    ['an engine that did not load', new Error('engine not loaded')],
+  ])('%s keeps the database where it is and takes the "Error" path', async (_label, failure) => {
     let opens = 0;
-    const appinit = await setup({ opener: { open: async () => (opens++, Promise.reject(Object.assign(new Error('file is not a database'), { code: 26 }))) } });
-    platform.events.emit('deviceready');
-    await vi.waitFor(() => expect(frameworkStarts).toBe(1));
-    await appinit.whenDatabaseReady();
+    let setAsides = 0;
+    const opener: DatabaseOpener = {
+      open: async () => (opens++, Promise.reject(failure)),
+      setAside: async (name) => (setAsides++, name),
+    };
+    await started({ opener });
     expect(opens).toBe(2);
+    expect(setAsides).toBe(0);
     expect(config.db).toBeNull();
-    expect(platform.dialogs.shown.map((d) => d.title)).toEqual(['Error']);
+    expect(platform.dialogs.shown).toEqual([DATABASE_ERROR_ALERT]);
+  });
+
+  it('a new database that will not open either ends on the "Error" path, the old one set aside', async () => {
+    let opens = 0;
+    const asides: string[] = [];
+    const notADatabase = Object.assign(new Error('file is not a database'), { code: 26 });
+    const opener: DatabaseOpener = {
+      open: async () => (opens++, Promise.reject(notADatabase)),
+      setAside: async (name) => (asides.push(name), `${name}.unreadable-1`),
+    };
+    await started({ opener });
+    expect(opens).toBe(3);
+    expect(asides).toEqual(['kelvaradb']);
+    expect(config.db).toBeNull();
+    expect(platform.dialogs.shown.map((d) => d.title)).toEqual(['Information', 'Error']);
   });
 
   it('hides the splash after 10 s and releases the orientation lock only on an Android tablet', async () => {
@@ -144,7 +226,7 @@ describe('resume rule', () => {
     await pauseAndResume(away);
     await vi.waitFor(() => expect(platform.app.restarts).toBe(ends ? 1 : 0));
     expect(platform.dialogs.shown).toEqual(
-      ends ? [{ kind: 'alert', title: 'Time Out', message: SESSION_EXPIRED_MESSAGE, buttons: ['OK'] }] : [],
+      ends ? [{ kind: 'alert', title: 'Time Out', message: SESSION_EXPIRED, buttons: ['OK'] }] : [],
     );
     expect(config.idleTimeObj.resumeAletflag).toBe(ends);
     if (ends) {
@@ -196,7 +278,7 @@ describe('device events', () => {
   it('reopens the database on going offline only when its handle is closed', async () => {
     let opens = 0;
     const inner = await createMemoryOpener();
-    const opener: DatabaseOpener = { open: (n, k) => (opens++, inner.open(n, k)) };
+    const opener: DatabaseOpener = { open: (n, k) => (opens++, inner.open(n, k)), setAside: (n) => inner.setAside(n) };
     await started({ opener });
     expect(opens).toBe(1);
     platform.events.emit('offline');

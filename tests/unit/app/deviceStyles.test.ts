@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ANDROID_PHONE_STYLE,
-  ANDROID_TABLET_STYLE,
-  deviceStylePlan,
-  IOS7_VIEWPORT,
-  IOS_TABLET_STYLE,
-  IOS_VIEWPORT,
-  type DeviceFacts,
-} from '../../../src/app/deviceStyles';
+import { deviceStylePlan, type DeviceFacts } from '../../../src/app/deviceStyles';
+
+const IOS7_VIEWPORT = 'initial-scale=1.0, maximum-scale=1.0,minimum-scale=1,user-scalable=no,target-densityDpi=device-dpi';
+const IOS_VIEWPORT = 'initial-scale=1.0, maximum-scale=1.0,minimum-scale=1,user-scalable=no';
+const ANDROID_PHONE_STYLE = 'styles/android_phone.css';
+const ANDROID_TABLET_STYLE = 'styles/android_tablet.css';
+const IOS_TABLET_STYLE = 'styles/ios_tablet.css';
 
 const ANDROID_PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
 const ANDROID_TABLET_UA = 'Mozilla/5.0 (Linux; Android 13; SM-X710) AppleWebKit/537.36 Chrome/126.0 Safari/537.36';
@@ -25,10 +23,5 @@ describe('device style sheets and viewport', () => {
     ['iOS device 700 px wide', { userAgent: IPAD_UA, platform: 'iOS', version: '9.3', documentWidth: 700 }, [], IOS_VIEWPORT],
   ])('%s', (_name, facts, sheets, viewport) => {
     expect(deviceStylePlan(facts)).toEqual({ sheets, viewport });
-  });
-
-  it('uses the viewport texts of the system', () => {
-    expect(IOS7_VIEWPORT).toBe('initial-scale=1.0, maximum-scale=1.0,minimum-scale=1,user-scalable=no,target-densityDpi=device-dpi');
-    expect(IOS_VIEWPORT).toBe('initial-scale=1.0, maximum-scale=1.0,minimum-scale=1,user-scalable=no');
   });
 });

@@ -1,7 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router';
-import { installFrameHandlers, SCREEN_LOAD_ERROR } from '../../../src/app/framework';
-import { addMainResolve as addResolve, DOCUMENTS_RESOLVES, MAIN_RESOLVES, routes, SCREEN_ROUTES, type NamedResolve } from '../../../src/app/routes';
+import { installFrameHandlers } from '../../../src/app/framework';
+import {
+  addDocumentsResolve,
+  addMainResolve,
+  DOCUMENTS_RESOLVES,
+  MAIN_RESOLVES,
+  ROUTER_MATCHING,
+  routes,
+  SCREEN_ROUTES,
+} from '../../../src/app/routes';
 import { rebuildAppconfig } from '../../../src/config/appconfig';
 import { createMainController, type MainController } from '../../../src/controllers/MainController';
 import type { DatabaseOpener } from '../../../src/platform/database';
@@ -15,10 +23,9 @@ import { rootScope } from '../../../src/services/rootScope';
 let opener: DatabaseOpener;
 let platform: MemoryPlatform;
 let frame: MainController | undefined;
-let added: NamedResolve[];
 
 function frameRouter(table: RouteRecordRaw[] = routes): Router {
-  const router = createRouter({ history: createMemoryHistory(), routes: table });
+  const router = createRouter({ history: createMemoryHistory(), routes: table, ...ROUTER_MATCHING });
   const navigation = {
     currentPath: () => router.currentRoute.value.path,
     go: (p: string) => void router.push(p),
@@ -38,12 +45,6 @@ function deferred() {
   return { promise, resolve };
 }
 
-/** Adds a read to the main set for one test. */
-function addMainResolve(r: NamedResolve): void {
-  addResolve(r);
-  added.push(r);
-}
-
 beforeAll(async () => {
   opener = await createMemoryOpener();
 });
@@ -53,14 +54,11 @@ beforeEach(() => {
   platform = memoryPlatform(opener);
   setPlatform(platform);
   Object.assign(rootScope, { isGenericHeader: false, isLoginFooter: false, loading: false, title: '' });
-  added = [];
 });
 
 afterEach(() => {
-  for (const r of added) {
-    MAIN_RESOLVES.splice(MAIN_RESOLVES.indexOf(r), 1);
-    DOCUMENTS_RESOLVES.splice(DOCUMENTS_RESOLVES.indexOf(r), 1);
-  }
+  // every slot empty again for the next test
+  for (const slot of DOCUMENTS_RESOLVES) slot.run = undefined;
   frame?.dispose();
   frame = undefined;
 });
@@ -77,11 +75,70 @@ describe('route table', () => {
     expect(SCREEN_ROUTES.filter((r) => r.kind === 'sign-in').map((r) => r.path)).toEqual(['/login', '/forgotpassword', '/changepassword']);
   });
 
-  it.each(['/', '/nowhere', '/login/extra', '/MyProfile/x'])('"%s" leads to "/login"', async (path) => {
+  it.each(['/', '/nowhere', '/login/extra', '/MyProfile/x', '/Settings', '/settings/', '/MyProfile', '/LOGIN'])('"%s" leads to "/login"', async (path) => {
     const router = frameRouter();
     await router.push(path);
     expect(router.currentRoute.value.path).toBe('/login');
     expect(rootScope.isLoginFooter).toBe(true);
+  });
+});
+
+describe('resolve order', () => {
+  const MAIN_SET = [
+    'myprofile',
+    'fitness',
+    'notifications',
+    'myvaccinations',
+    'vanteloDetails',
+    'restrictions',
+    'dashboard_rtp',
+    'dashboard_gauge',
+    'dashboard_standard',
+    'dashboard_personal',
+    'all_medicalentres',
+  ];
+  const DOCUMENTS_SET = [...MAIN_SET.slice(0, 10), 'documentsExistsCheck', 'all_medicalentres'];
+
+  it('names the eleven reads of the main set, and the documents check after the personal tiles', () => {
+    expect(MAIN_RESOLVES.map((r) => r.name)).toEqual(MAIN_SET);
+    expect(DOCUMENTS_RESOLVES.map((r) => r.name)).toEqual(DOCUMENTS_SET);
+    expect(MAIN_RESOLVES.map((r) => r.operation)).toEqual([
+      'employeeDetailsService.getProfile()',
+      'employeeDetailsService.getFitness()',
+      'myNotifications.notify()',
+      'vaccinationService.getVaccination()',
+      'vanteloService.vanteloinfo()',
+      'vanteloService.getVanteloRestrictions()',
+      'WidgetsForDashboard.getRTPCount()',
+      'WidgetsForDashboard.getOverallHealthCheckColour()',
+      'WidgetsForDashboard.standardWidgetConfig()',
+      'WidgetsForDashboard.getPersonalWidgetConfig()',
+      'MedicalCenterInfoService.getAllMedicalCenters()',
+    ]);
+  });
+
+  it('runs the reads in that order whatever order their services fill them in', async () => {
+    const router = frameRouter();
+    const started: string[] = [];
+    addDocumentsResolve({ name: 'documentsExistsCheck', run: async () => void started.push('documentsExistsCheck') });
+    for (const name of [...MAIN_SET].reverse()) addMainResolve({ name, run: async () => void started.push(name) });
+    await router.push('/myprofile');
+    expect(started).toEqual(MAIN_SET);
+    started.length = 0;
+    await router.push('/mydocuments');
+    expect(started).toEqual(DOCUMENTS_SET);
+  });
+
+  it('runs the slots filled so far in their places, and refuses a name outside the table or one filled twice', async () => {
+    const router = frameRouter();
+    const started: string[] = [];
+    for (const name of ['all_medicalentres', 'dashboard_gauge', 'myprofile']) addMainResolve({ name, run: async () => void started.push(name) });
+    await router.push('/vantelo');
+    expect(started).toEqual(['myprofile', 'dashboard_gauge', 'all_medicalentres']);
+    expect(() => addMainResolve({ name: 'myprofile', run: async () => undefined })).toThrow();
+    expect(() => addMainResolve({ name: 'documentsExistsCheck', run: async () => undefined })).toThrow();
+    expect(() => addMainResolve({ name: 'profile', run: async () => undefined })).toThrow();
+    expect(() => addDocumentsResolve({ name: 'myprofile', run: async () => undefined })).toThrow();
   });
 });
 
@@ -91,18 +148,18 @@ describe('resolves', () => {
     await router.push('/login');
     const slow = deferred();
     const started: string[] = [];
-    addMainResolve({ name: 'slow', run: () => (started.push('slow'), slow.promise) });
-    addMainResolve({ name: 'fails', run: () => (started.push('fails'), Promise.reject(new Error('read failed'))) });
+    addMainResolve({ name: 'myprofile', run: () => (started.push('myprofile'), slow.promise) });
+    addMainResolve({ name: 'fitness', run: () => (started.push('fitness'), Promise.reject(new Error('read failed'))) });
     addMainResolve({
-      name: 'throws',
+      name: 'notifications',
       run: () => {
-        started.push('throws');
+        started.push('notifications');
         throw new Error('no table');
       },
     });
 
     const navigation = router.push('/dashboard');
-    await vi.waitFor(() => expect(started).toEqual(['slow', 'fails', 'throws']));
+    await vi.waitFor(() => expect(started).toEqual(['myprofile', 'fitness', 'notifications']));
     expect(router.currentRoute.value.path).toBe('/login');
     expect(rootScope.loading).toBe(true);
     expect(rootScope.isGenericHeader).toBe(false);
@@ -117,7 +174,7 @@ describe('resolves', () => {
   it('a sub-page runs none of them', async () => {
     const router = frameRouter();
     let runs = 0;
-    addMainResolve({ name: 'count', run: async () => void runs++ });
+    addMainResolve({ name: 'dashboard_rtp', run: async () => void runs++ });
     await router.push('/vanteloprocessflow');
     await router.push('/statusInfo');
     expect(runs).toBe(0);
@@ -131,7 +188,7 @@ describe('resolves', () => {
   it('entering the current route again runs them again and builds a new screen', async () => {
     const router = frameRouter();
     let runs = 0;
-    addMainResolve({ name: 'count', run: async () => void runs++ });
+    addMainResolve({ name: 'dashboard_rtp', run: async () => void runs++ });
     await router.push('/vaccination');
     const generation = frame!.state.screenGeneration;
     await router.replace({ path: '/vaccination', force: true });
@@ -148,7 +205,7 @@ describe('screen chunks', () => {
     ]);
     await router.push('/myprofile');
     await router.push('/broken').catch(() => undefined);
-    expect(platform.dialogs.shown).toEqual([{ kind: 'alert', message: SCREEN_LOAD_ERROR, title: 'Error', buttons: ['OK'] }]);
+    expect(platform.dialogs.shown).toEqual([{ kind: 'alert', message: 'The screen could not be opened. Please try again.', title: 'Error', buttons: ['OK'] }]);
     expect(router.currentRoute.value.path).toBe('/myprofile');
     expect(rootScope.loading).toBe(false);
   });

@@ -23,13 +23,62 @@ describe('schema creation', () => {
   it('creates the preference table, then every map table in map order, with their columns, keys and foreign keys', async () => {
     await setupDB(config, db);
     const names = await tableNames(db);
-    expect(names).toEqual(['USER_PREFERENCES', ...Object.values(config.tablesMap).map((e) => e.table)]);
-    expect(names).toHaveLength(33);
+    expect(names).toEqual([
+      'USER_PREFERENCES',
+      'Codes',
+      'Error',
+      'Company',
+      'ComapnyDisclosure',
+      'StaticInfo',
+      'CompanyMenu',
+      'SmilyConfigForWidgets',
+      'CompanyFitnessRestrictions',
+      'MedicalCenters',
+      'EmployeeDetails',
+      'Vaccination',
+      'BMIDashboard',
+      'GraphCtrlBetTwoDates',
+      'BloodGroup',
+      'HealthCheckItemDashboard',
+      'ExamRPTCount',
+      'VanteloDetails',
+      'IsNotificationConfig',
+      'Notification',
+      'HealthCheckCol',
+      'PerAlcTobDashboard',
+      'PerBloodWidgetColDashboard',
+      'PerSmileyNonNumHealthCheckItem',
+      'PerSmileyWidget',
+      'PerWigBySysID',
+      'PerWidgetsDashboard',
+      'ProcessExam',
+      'StdAlcTobDashboard',
+      'StdBloodWidgetColDashboard',
+      'StdSmileyNonNumHealthCheckItem',
+      'StdSmileyWidget',
+      'MobilePsnlWidgets',
+    ]);
 
+    // thirteen columns in this order, no key, no constraint
     const prefCols = await rows(db, 'PRAGMA table_info(USER_PREFERENCES)');
-    expect(prefCols.map((c) => [c.name, c.type, c.pk])).toEqual(
-      Object.entries(config.defaultPreferences).map(([k, v]) => [k, v.dataType, 0]),
+    expect(prefCols.map((c) => [c.name, c.type, c.pk, c.notnull, c.dflt_value])).toEqual(
+      [
+        ['USER_ID', 'VARCHAR'],
+        ['PASSWORD', 'VARCHAR'],
+        ['LOGIN_ID', 'INT'],
+        ['SYSTEM_ID', 'INT'],
+        ['COMPANY_ID', 'INT'],
+        ['LAST_LOGIN_TIME', 'BOOLEAN'],
+        ['IS_FIRST_LOGIN', 'BOOLEAN'],
+        ['LOGIN_ATTEMPTS', 'INT'],
+        ['IS_ACCOUNT_LOCKED', 'BOOLEAN'],
+        ['RESET_PASSWORD', 'BOOLEAN'],
+        ['LAST_SYNC_TIME', 'DATETIME'],
+        ['LANDING_PAGE', 'VARCHAR'],
+        ['DISTANCE_MEASURE', 'VARCHAR'],
+      ].map(([name, type]) => [name, type, 0, 0, null]),
     );
+    expect(await rows(db, "PRAGMA index_list('USER_PREFERENCES')")).toEqual([]);
 
     for (const entry of Object.values(config.tablesMap)) {
       const info = await rows(db, `PRAGMA table_info(${entry.table})`);

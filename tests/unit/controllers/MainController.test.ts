@@ -1,10 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SESSION_EXPIRED_MESSAGE } from '../../../src/app/appinit';
 import { SCREEN_ROUTES } from '../../../src/app/routes';
 import { appconfig, rebuildAppconfig, type MenuKey } from '../../../src/config/appconfig';
 import {
   createMainController,
-  EXAM_OFFLINE_MESSAGE,
   routeChangeDecision,
   type FrameNavigation,
   type MainController,
@@ -18,6 +16,9 @@ import { MemoryStorage } from '../../../src/platform/storage';
 import { resetDataService } from '../../../src/services/resetDataService';
 import { rootScope } from '../../../src/services/rootScope';
 import { screenStateServices, type ScreenStateName } from '../../../src/services/screenStateServices';
+
+const SESSION_EXPIRED =
+  'The session has expired.You have been logged out due to a period of inactivity. Please log in again.';
 
 const SCREEN_STATES: ScreenStateName[] = [
   'SaveExamData',
@@ -231,10 +232,14 @@ describe('route-change success over the 21 routes', () => {
     expect(kept).toEqual({ SaveExamData: 1, MedicalCenterDataService: 1 });
   });
 
-  it('skips the screen states that are not built', () => {
+  it('skips the screen states that are not built and still lays the screen out', () => {
     for (const name of SCREEN_STATES) screenStateServices.unregister(name);
+    offerCompanyMenu();
     build('/myprofile');
-    expect(() => frame.routeChangeSuccess('/dashboard')).not.toThrow();
+    frame.routeChangeStart();
+    frame.routeChangeSuccess('/dashboard');
+    expect(resetsSeen).toEqual([]);
+    expect([rootScope.title, rootScope.highlightedPosition, rootScope.loading, rootScope.isGenericHeader]).toEqual(['Health Board', 3, false, true]);
   });
 });
 
@@ -283,9 +288,13 @@ describe('side menu', () => {
     frame.showNavMenu();
     expect(frame.leftMenuClick(EXAM_ROW)).toBe(false);
     expect(platform.dialogs.shown).toEqual([
-      { kind: 'alert', message: EXAM_OFFLINE_MESSAGE, title: 'Create My Exam Error', buttons: ['OK'] },
+      {
+        kind: 'alert',
+        message: 'An internet connection is required to create an exam. Please try again later. ',
+        title: 'Create My Exam Error',
+        buttons: ['OK'],
+      },
     ]);
-    expect(EXAM_OFFLINE_MESSAGE).toBe('An internet connection is required to create an exam. Please try again later. ');
     expect(nav.went).toEqual([]);
     expect(frame.state.sideMenuOpen).toBe(false);
     expect(rootScope.highlightedPosition).toBe(1);
@@ -384,7 +393,7 @@ describe('idle time-out', () => {
     await vi.advanceTimersByTimeAsync(PERIOD - 1);
     expect(timeOuts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(timeOuts()).toEqual([{ kind: 'alert', message: SESSION_EXPIRED_MESSAGE, title: 'Time Out', buttons: ['OK'] }]);
+    expect(timeOuts()).toEqual([{ kind: 'alert', message: SESSION_EXPIRED, title: 'Time Out', buttons: ['OK'] }]);
     expect(appconfig.idleTimeObj.resumeAletflag).toBe(true);
     await vi.waitFor(() => expect(platform.app.restarts).toBe(1));
     expect(sessionResets).toBe(1);

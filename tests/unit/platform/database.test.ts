@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { runSql, type SqlDatabase, type SqlError } from '../../../src/platform/database';
-import { createMemoryOpener } from '../../../src/platform/sqlite/memoryEngine';
+import { isNotADatabase, runSql, type SqlDatabase, type SqlError } from '../../../src/platform/database';
+import { KeyedOpener } from '../../../src/platform/sqlite/keyedOpen';
+import { createMemoryEngineParts, createMemoryOpener } from '../../../src/platform/sqlite/memoryEngine';
+import { readFileBytes, setAsideFile } from '../../../src/platform/sqlite/setAside';
 
 const KEY = 'a1'.repeat(32);
 
@@ -134,5 +136,53 @@ describe('keyed database under faults', () => {
     await runSql(db, 'INSERT INTO t VALUES (?, ?)', [5551234567, 2 ** 40]);
     const r = await runSql(db, 'SELECT phone, n FROM t');
     expect(r.ok && r.result.rows._array).toEqual([{ phone: '5551234567', n: 2 ** 40 }]);
+  });
+});
+
+describe('setting an unreadable database aside', () => {
+  it('moves the file, bytes unchanged, under a new name and frees its own name for a new database', async () => {
+    const parts = await createMemoryEngineParts();
+    const opener = new KeyedOpener(parts);
+    const old = await opener.open('kelvaradb', KEY);
+    await runSql(old, 'CREATE TABLE t (n INT, label VARCHAR)');
+    for (let i = 0; i < 300; i++) await runSql(old, 'INSERT INTO t VALUES (?, ?)', [i, `row ${i} `.repeat(20)]);
+    await old.close();
+    const before = await readFileBytes(parts.vfs, 'kelvaradb');
+    expect(before.length).toBeGreaterThan(3 * 4096);
+
+    const other = 'b2'.repeat(32);
+    await expect(opener.open('kelvaradb', other)).rejects.toSatisfy(isNotADatabase);
+    const aside = await opener.setAside('kelvaradb');
+    expect(aside).toMatch(/^kelvaradb\.unreadable-\d+$/);
+    expect(await readFileBytes(parts.vfs, aside)).toEqual(before);
+    await expect(readFileBytes(parts.vfs, 'kelvaradb')).rejects.toThrow();
+
+    // the new name is a database under the old key still; the old name takes a new one
+    const kept = await opener.open(aside, KEY);
+    const r = await runSql(kept, 'SELECT count(*) AS c FROM t');
+    expect(r.ok && r.result.rows.item(0).c).toBe(300);
+    await kept.close();
+    const fresh = await opener.open('kelvaradb', other);
+    const tables = await runSql(fresh, "SELECT count(*) AS c FROM sqlite_master WHERE type = 'table'");
+    expect(tables.ok && tables.result.rows.item(0).c).toBe(0);
+    await fresh.close();
+
+    // a second set-aside at the same moment gets a name of its own and leaves the first alone
+    const now = Number(aside.split('-').pop());
+    expect(await setAsideFile(parts.vfs, 'kelvaradb', now)).toBe(`kelvaradb.unreadable-${now}-2`);
+    expect(await readFileBytes(parts.vfs, aside)).toEqual(before);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['the engine\'s "file is not a database"', Object.assign(new Error('file is not a database'), { code: 26 }), true],
+    ['a message alone', new Error('file is not a database'), true],
+    ['a busy store', Object.assign(new Error('database is locked'), { code: 5 }), false],
+    ['a file that cannot be opened', Object.assign(new Error('unable to open database file'), { code: 14 }), false],
+    ['an engine that did not load', new Error('WebAssembly.instantiate(): expected magic word'), false],
+    ['no key', new Error('no database key'), false],
+    ['another code with the words', Object.assign(new Error('file is not a database'), { code: 11 }), false],
+    ['nothing', undefined, false],
+  ])('%s counts as "not a database": %s', (_label, error, expected) => {
+    expect(isNotADatabase(error)).toBe(expected);
   });
 });

@@ -1,5 +1,11 @@
 import { argon2id } from 'hash-wasm';
 import { describe, expect, it, vi } from 'vitest';
+
+// Every hashing the verification does is counted.
+vi.mock('hash-wasm', async (importOriginal) => {
+  const real = await importOriginal<typeof import('hash-wasm')>();
+  return { ...real, argon2id: vi.fn(real.argon2id) };
+});
 import { makeOfflineCheckValue, OFFLINE_CHECK_PARAMS, verifyOfflineCheckValue } from '../../../src/services/offlineCheck';
 
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64').replace(/=+$/, '');
@@ -40,5 +46,48 @@ describe('offline check value', () => {
     expect(await verifyOfflineCheckValue('secret', older.replace('t=1', 't=2'))).toBe(false);
     const flipped = Uint8Array.from(hash, (b, i) => (i === hash.length - 1 ? b ^ 1 : b));
     expect(await verifyOfflineCheckValue('secret', `$argon2id$v=19$m=64,t=1,p=1$${b64(salt)}$${b64(flipped)}`)).toBe(false);
+  });
+});
+
+describe('bounds of the stored parameters', () => {
+  /** A value stored with these parameters: the real hash of "secret" where argon2 can make one. */
+  async function storedWith(m: number, t: number, p: number, saltLength: number, hashLength: number): Promise<string> {
+    const salt = new Uint8Array(saltLength).fill(5);
+    let hash: Uint8Array;
+    try {
+      if (m > 300_000) throw new Error('not made here');
+      hash = await argon2id({ password: 'secret', salt, memorySize: m, iterations: t, parallelism: p, hashLength, outputType: 'binary' });
+    } catch {
+      hash = new Uint8Array(hashLength).fill(9);
+    }
+    return `$argon2id$v=19$m=${m},t=${t},p=${p}$${b64(salt)}$${b64(hash)}`;
+  }
+
+  it.each<[string, number, number, number, number, number, boolean]>([
+    // label, m (KiB), t, p, salt bytes, hash bytes, verifies
+    ['the values made on this device', 19456, 2, 1, 16, 32, true],
+    ['256 MiB of memory', 262144, 1, 1, 16, 32, true],
+    ['10 passes', 1024, 10, 1, 16, 32, true],
+    ['4 lanes', 1024, 1, 4, 16, 32, true],
+    ['the shortest salt and hash', 64, 1, 1, 8, 16, true],
+    ['the longest salt and hash', 64, 1, 1, 64, 64, true],
+    ['1 KiB more than 256 MiB', 262145, 1, 1, 16, 32, false],
+    ['4 GiB of memory', 4_194_304, 1, 1, 16, 32, false],
+    ['11 passes', 1024, 11, 1, 16, 32, false],
+    ['no pass', 1024, 0, 1, 16, 32, false],
+    ['5 lanes', 1024, 1, 5, 16, 32, false],
+    ['no lane', 1024, 1, 0, 16, 32, false],
+    ['less than 8 KiB per lane', 16, 1, 4, 16, 32, false],
+    ['a 7-byte salt', 64, 1, 1, 7, 32, false],
+    ['a 65-byte salt', 64, 1, 1, 65, 32, false],
+    ['a 15-byte hash', 64, 1, 1, 16, 15, false],
+    ['a 65-byte hash', 64, 1, 1, 16, 65, false],
+  ])('%s: m=%i, t=%i, p=%i, salt %i, hash %i verifies %s', async (_label, m, t, p, saltLength, hashLength, verifies) => {
+    const stored = await storedWith(m, t, p, saltLength, hashLength);
+    const hashing = vi.mocked(argon2id);
+    hashing.mockClear();
+    expect(await verifyOfflineCheckValue('secret', stored)).toBe(verifies);
+    // beyond the bounds nothing is even hashed
+    expect(hashing).toHaveBeenCalledTimes(verifies ? 1 : 0);
   });
 });
