@@ -283,14 +283,46 @@ test.describe('a first sign-in that fails', () => {
   }
 });
 
-test('the form: limits, messages, busy overlay, one attempt at a time, the registered-users pop-up', async ({ app, backend }) => {
+test('a name over 15 or a password over 20 characters stays as typed, shows its message and sends nothing', async ({ app, backend }) => {
+  const name = app.locator('#username');
+  const password = app.locator('#password');
+  const messages = app.locator('.fieldMessage');
+  const cases: Array<[string, string, string[]]> = [
+    ['a'.repeat(16), 'p'.repeat(20), ['Please enter a valid user Username']],
+    ['a'.repeat(15), 'p'.repeat(21), ['Please enter a valid Password']],
+    ['a'.repeat(40), 'a pasted pass-phrase, far too long to keep', ['Please enter a valid user Username', 'Please enter a valid Password']],
+  ];
+  await backend.control('DELETE', 'requests');
+  for (const [user, secret, shown] of cases) {
+    await name.fill('');
+    await name.pressSequentially(user);
+    await password.fill('');
+    await password.pressSequentially(secret);
+    await expect(name).toHaveValue(user);
+    await expect(password).toHaveValue(secret);
+    await expect(messages).toHaveText(shown);
+    await app.getByRole('button', { name: 'Login' }).click();
+    await password.press('Enter');
+    await expect(messages).toHaveText(shown);
+  }
+  // at the limits the attempt goes out, and it is the only request the back end has seen
+  await name.fill('');
+  await name.pressSequentially('Nobody-at-all15');
+  await password.fill('');
+  await password.pressSequentially('p'.repeat(20));
+  await expect(messages).toHaveCount(0);
+  await app.getByRole('button', { name: 'Login' }).click();
+  await alertSays(app, 'Error', 'The provided username is not registered in the application.');
+  const sent = (await requests(backend)).map((r) => [r.operation, (r.body as { objAuthenticationDTO?: unknown } | null)?.objAuthenticationDTO]);
+  expect(sent).toEqual([['ValidateUser', { userID: 'nobody-at-all15', password: 'p'.repeat(20), deviceId: expect.any(String) }]]);
+});
+
+test('the form: empty-field messages, busy overlay, one attempt at a time, the registered-users pop-up', async ({ app, backend }) => {
   const name = app.locator('#username');
   const password = app.locator('#password');
   // the screen clears the spinner itself and shows the doctors picture
   await expect(app.locator('#doc')).toBeVisible();
   await expect(app.locator('.app-body .contentSpinner')).toBeHidden();
-  await expect(name).toHaveAttribute('maxlength', '15');
-  await expect(password).toHaveAttribute('maxlength', '20');
   for (const [attr, value] of [['autocomplete', 'off'], ['autocorrect', 'off'], ['autocapitalize', 'off'], ['spellcheck', 'false']]) {
     await expect(name).toHaveAttribute(attr, value);
   }

@@ -288,7 +288,8 @@ describe('offline sign-in', () => {
 });
 
 describe('the form', () => {
-  it('too long or empty fields send nothing; the name is lower-cased; Enter needs both fields', async () => {
+  // The length limits are tested on the page itself (browser tests), where the typing happens.
+  it('empty fields send nothing; the name is lower-cased; Enter needs both fields', async () => {
     const sent = scripted({ ValidateUser: () => ok({ ValidateUserResult: refused({ ErrorKey: 'UserManagement_ValidateUser_002' }) }) });
     const s = screen();
     expect([s.ctrl.usernameMessage(), s.ctrl.passwordMessage()]).toEqual(['', '']);
@@ -297,10 +298,6 @@ describe('the form', () => {
     expect(s.ctrl.state.submitted).toBe(false);
     await s.ctrl.login();
     expect(s.ctrl.usernameMessage()).toBe('Please enter the Username');
-    await attempt(s, 'A'.repeat(16), 'pw');
-    expect(s.ctrl.usernameMessage()).toBe('Please enter a valid user Username');
-    await attempt(s, 'ada', 'p'.repeat(21));
-    expect(s.ctrl.passwordMessage()).toBe('Please enter a valid Password');
     s.ctrl.state.password = '';
     expect(s.ctrl.passwordMessage()).toBe('Please enter the Password');
     expect(sent).toEqual([]);
