@@ -358,19 +358,27 @@ export function createLoginController(deps: LoginControllerDeps) {
     return firstSignIn(row, userID, companyID, passwordChange);
   }
 
-  async function wrongPassword(username: string): Promise<void> {
-    if (state.isResetPwd) showAlert(LOGIN_MESSAGES.temporaryPasswordSent, 'Information');
-    else showAlert(LOGIN_MESSAGES.wrongPassword, 'Error');
-    const count = attemptsInMirror() + 1;
+  /**
+   * One more failed sign-in, stored before any alert shows (an app closed at the alert keeps the
+   * count); the last one sets the lock and then wipes, so a stop in between leaves a locked user
+   * whose next offline attempt wipes again.
+   */
+  async function countFailure(username: string, count: number): Promise<boolean> {
     config.defaultPreferences.LOGIN_ATTEMPTS.defaultValue = count;
     if (count < MAX_ATTEMPTS) {
       await updatePreference([C.LOGIN_ATTEMPTS], [count], username);
-      reload();
-      return;
+      return false;
     }
-    await wipeUserData(pref('SYSTEM_ID'));
-    showAlert(LOGIN_MESSAGES.locked, 'Error');
     await updatePreference([C.LOGIN_ATTEMPTS, C.IS_ACCOUNT_LOCKED], [count, true], username);
+    await wipeUserData(pref('SYSTEM_ID'));
+    return true;
+  }
+
+  async function wrongPassword(username: string): Promise<void> {
+    const locked = await countFailure(username, attemptsInMirror() + 1);
+    if (state.isResetPwd) showAlert(LOGIN_MESSAGES.temporaryPasswordSent, 'Information');
+    else showAlert(LOGIN_MESSAGES.wrongPassword, 'Error');
+    if (locked) showAlert(LOGIN_MESSAGES.locked, 'Error');
     reload();
   }
 
@@ -444,8 +452,8 @@ export function createLoginController(deps: LoginControllerDeps) {
     }
     const attempts = attemptsInMirror();
     if (attempts >= MAX_ATTEMPTS) {
-      showAlert(LOGIN_MESSAGES.locked, 'Error');
       await updatePreference([C.IS_ACCOUNT_LOCKED], [true], username);
+      showAlert(LOGIN_MESSAGES.locked, 'Error');
       reload();
       return;
     }
@@ -454,17 +462,8 @@ export function createLoginController(deps: LoginControllerDeps) {
       deps.navigate(landingPage());
       return;
     }
-    const count = attempts + 1;
-    config.defaultPreferences.LOGIN_ATTEMPTS.defaultValue = count;
-    if (count < MAX_ATTEMPTS) {
-      showAlert(LOGIN_MESSAGES.offlineInvalid, 'Error');
-      await updatePreference([C.LOGIN_ATTEMPTS], [count], username);
-      reload();
-      return;
-    }
-    await updatePreference([C.LOGIN_ATTEMPTS, C.IS_ACCOUNT_LOCKED], [count, true], username);
-    await wipeUserData(pref('SYSTEM_ID'));
-    showAlert(LOGIN_MESSAGES.locked, 'Error');
+    const locked = await countFailure(username, attempts + 1);
+    showAlert(locked ? LOGIN_MESSAGES.locked : LOGIN_MESSAGES.offlineInvalid, 'Error');
     reload();
   }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dialog, expect, scanStoredBytes, sql, test, waitForDatabase, type Backend } from './fixtures';
+import { killAtAlert, relaunch } from './kill';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -217,6 +218,36 @@ test('three wrong passwords offline lock the user and empty only their tables; t
   expect(await employees(app)).toEqual([ANNA.systemID, JAN.systemID]);
   const [unlocked] = await prefRows(app);
   expect([unlocked.LOGIN_ATTEMPTS, unlocked.IS_ACCOUNT_LOCKED]).toEqual([0, 0]);
+});
+
+test.describe('a wrong password is counted before its alert shows: the app killed at the alert keeps the count', () => {
+  const cases: Array<[string, boolean, string[]]> = [
+    ['online', true, ['The provided password is incorrect', 'The provided password is incorrect', 'The provided password is incorrect']],
+    ['offline', false, [OFFLINE_INVALID, OFFLINE_INVALID, LOCKED]],
+  ];
+  for (const [name, online, texts] of cases) {
+    test(name, async ({ app, context }) => {
+      await signIn(app, ANNA.user, ANNA.password);
+      await landed(app);
+      await app.close();
+      let page = await relaunch(context);
+      for (const [i, text] of texts.entries()) {
+        if (!online) {
+          await context.setOffline(true);
+          await expect.poll(() => page.evaluate(() => window.__orvelloTest!.config.network.online)).toBe(false);
+        }
+        const killed = await killAtAlert(page);
+        await signIn(page, ANNA.user, 'Wrong-pass-1');
+        expect(await killed.done).toEqual({ title: 'Error', message: text });
+        await context.setOffline(false);
+        page = await relaunch(context);
+        const [row] = await prefRows(page);
+        expect([row.LOGIN_ATTEMPTS, row.IS_ACCOUNT_LOCKED]).toEqual([i + 1, i === 2 ? 1 : 0]);
+        // the lock's wipe is done by then too
+        expect(await employees(page)).toEqual(i === 2 ? [] : [ANNA.systemID]);
+      }
+    });
+  }
 });
 
 test('every refusal shows its own text and reloads the screen', async ({ app, backend }) => {
