@@ -10,7 +10,7 @@ import type { SqlParam, SqlRow } from '../platform/database';
 import type { ExternalBrowser } from '../platform/browser';
 import { platform } from '../platform/registry';
 import { isAccepted, isRefused, resultOf, type FailedRequest } from '../services/backend';
-import { removePlainCertificates } from '../services/deviceFiles';
+import { removePlainCertificates, removeSealedCertificates } from '../services/deviceFiles';
 import { kelvaraPrefService } from '../services/kelvaraPrefService';
 import { readRows } from '../services/localDb';
 import { loginService, type SignInScreen } from '../services/loginService';
@@ -215,11 +215,11 @@ export function createLoginController(deps: LoginControllerDeps) {
     await restart();
   }
 
-  /** The local lock's wipe: the employee's own tables, and any certificate left in clear. */
+  /** The local lock's wipe: the employee's own tables and certificates, and any copy left in clear. */
   async function wipeUserData(systemId: PreferenceValue): Promise<void> {
     await syncService.deleteUserTables(systemId);
     try {
-      await removePlainCertificates();
+      await Promise.all([removePlainCertificates(), removeSealedCertificates(systemId)]);
     } catch {
       // nothing left to remove
     }

@@ -187,6 +187,9 @@ test('three wrong passwords offline lock the user and empty only their tables; t
   await landed(app);
   await restartApp(app);
   expect(await employees(app)).toEqual([ANNA.systemID, JAN.systemID]);
+  const sealed = async () => (await app.evaluate(() => window.__orvelloTest!.listFiles('files/certificates'))).sort();
+  const before = await sealed();
+  expect(before).toContain('20451_HealthPassport.pdf.encrypt');
 
   await context.setOffline(true);
   await expect.poll(() => app.evaluate(() => window.__orvelloTest!.config.network.online)).toBe(false);
@@ -195,6 +198,7 @@ test('three wrong passwords offline lock the user and empty only their tables; t
     await alertSays(app, 'Error', text);
   }
   expect(await employees(app)).toEqual([JAN.systemID]);
+  expect(await sealed()).toEqual(before.filter((n) => !n.startsWith('20451_')));
   const [anna, jan] = await prefRows(app);
   expect([anna.LOGIN_ATTEMPTS, anna.IS_ACCOUNT_LOCKED, jan.LOGIN_ATTEMPTS, jan.IS_ACCOUNT_LOCKED]).toEqual([3, 1, 0, 0]);
   // locked: even the right password is refused offline

@@ -110,6 +110,14 @@ async function userData(): Promise<void> {
   await rows(db, 'INSERT INTO Codes (Code, Description) VALUES (1, ?)', ['shared']);
 }
 
+/** Sealed certificates of both employees and a plain copy left behind. */
+async function certificates(): Promise<void> {
+  const names = ['HealthPassport.pdf', '20451_HealthPassport.pdf.encrypt', '20451_MedicalCertificate.pdf.encrypt', '20452_HealthPassport.pdf.encrypt'];
+  for (const name of names) await platform.files.writeFile(`files/certificates/${name}`, new TextEncoder().encode(`%PDF-1.4 ${name}`));
+}
+
+const certificatesLeft = async () => (await platform.files.list('files/certificates')).sort();
+
 async function employeesLeft(): Promise<number[]> {
   const [a, b] = await Promise.all([
     rows(db, 'SELECT SystemID AS id FROM EmployeeDetails ORDER BY id'),
@@ -191,12 +199,11 @@ describe('wrong passwords online', () => {
     scripted({ ValidateUser: () => ok({ ValidateUserResult: refused({ ErrorKey: 'UserManagement_ValidateUser_003' }) }) });
   });
 
-  it('the third in a row empties only that employee\'s tables and any plain certificate, then locks', async () => {
+  it('the third in a row empties only that employee\'s tables and certificates, then locks', async () => {
     await insertPref({});
     await insertPref({ USER_ID: 'jbakker', SYSTEM_ID: 20452, LOGIN_ID: 5102 });
     await userData();
-    await platform.files.writeFile('files/certificates/HealthPassport.pdf', new TextEncoder().encode('%PDF-1.4'));
-    await platform.files.writeFile('files/certificates/20451_HealthPassport.pdf.encrypt', new Uint8Array([1, 2, 3]));
+    await certificates();
     const counts: unknown[] = [];
     for (let i = 0; i < 3; i++) {
       await attempt(screen(), 'AMartin', 'wrong');
@@ -206,7 +213,7 @@ describe('wrong passwords online', () => {
     expect(counts).toEqual([1, 2, 3]);
     expect(alerts().map((a) => a[1])).toEqual([LOGIN_MESSAGES.wrongPassword, LOGIN_MESSAGES.wrongPassword, LOGIN_MESSAGES.wrongPassword, LOGIN_MESSAGES.locked]);
     expect(await employeesLeft()).toEqual([20452]);
-    expect(await platform.files.list('files/certificates')).toEqual(['20451_HealthPassport.pdf.encrypt']);
+    expect(await certificatesLeft()).toEqual(['20452_HealthPassport.pdf.encrypt']);
     const [amartin, jbakker] = await prefRows();
     expect([amartin.LOGIN_ATTEMPTS, amartin.IS_ACCOUNT_LOCKED]).toEqual([3, 1]);
     expect([jbakker.LOGIN_ATTEMPTS, jbakker.IS_ACCOUNT_LOCKED]).toEqual([0, 0]);
@@ -253,19 +260,23 @@ describe('offline sign-in', () => {
     await insertPref({ PASSWORD: await makeOfflineCheckValue('Secret#1') });
     await insertPref({ USER_ID: 'jbakker', SYSTEM_ID: 20452 });
     await userData();
+    await certificates();
     for (let i = 0; i < 3; i++) await attempt(screen(), 'amartin', 'nope');
     expect(alerts().map((a) => a[1])).toEqual([LOGIN_MESSAGES.offlineInvalid, LOGIN_MESSAGES.offlineInvalid, LOGIN_MESSAGES.locked]);
     expect(await employeesLeft()).toEqual([20452]);
+    expect(await certificatesLeft()).toEqual(['20452_HealthPassport.pdf.encrypt']);
     expect([(await prefRows())[0].LOGIN_ATTEMPTS, (await prefRows())[0].IS_ACCOUNT_LOCKED]).toEqual([3, 1]);
 
     await rows(db, 'INSERT INTO EmployeeDetails (SystemID) VALUES (20451)');
     await rows(db, 'INSERT INTO ExamRPTCount (SystemID) VALUES (20451)');
+    await certificates();
     const s = screen();
     await attempt(s, 'amartin', 'Secret#1');
     expect(s.went).toEqual([]);
     expect(s.reloads).toBe(1);
     expect(alerts().at(-1)).toEqual(['Error', LOGIN_MESSAGES.locked]);
     expect(await employeesLeft()).toEqual([20452]);
+    expect(await certificatesLeft()).toEqual(['20452_HealthPassport.pdf.encrypt']);
   });
 
   it.each([
