@@ -435,11 +435,11 @@ export function createLoginController(deps: LoginControllerDeps) {
     await loginService.displayMenus();
     void loginService.displayCompanyLogo();
 
-    if (isSet(pref('IS_FIRST_LOGIN'))) {
+    const unknownUser = (): void => {
       showAlert(LOGIN_MESSAGES.offlineUnknownUser, 'Error');
       emptyForm();
-      return;
-    }
+    };
+    if (isSet(pref('IS_FIRST_LOGIN'))) return unknownUser();
     if (isSet(pref('IS_ACCOUNT_LOCKED'))) {
       await wipeUserData(pref('SYSTEM_ID'));
       showAlert(LOGIN_MESSAGES.locked, 'Error');
@@ -457,6 +457,10 @@ export function createLoginController(deps: LoginControllerDeps) {
       reload();
       return;
     }
+    // A row whose first run never stored its sync time may have no data at all behind it: the
+    // device knows this user no better than a new one.
+    const synced = pref('LAST_SYNC_TIME');
+    if (synced === null || synced === '') return unknownUser();
     if (await verifyOfflineCheckValue(typed, await storedCheckValue(username))) {
       await updatePreference([C.LOGIN_ATTEMPTS], [0], username);
       deps.navigate(landingPage());

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dialog, expect, scanStoredBytes, sql, test, waitForDatabase, type Backend } from './fixtures';
-import { killAtAlert, relaunch } from './kill';
+import { killAtAlert, killDuringWrite, relaunch } from './kill';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -252,6 +252,41 @@ test.describe('a wrong password is counted before its alert shows: the app kille
       }
     });
   }
+});
+
+test('a first sign-in killed during its table writes: its row is refused offline, and the next online sign-in asks from an empty sync time', async ({ app, backend, context }) => {
+  const killed = await killDuringWrite(app, 3, 'signInWrites');
+  await signIn(app, ANNA.user, ANNA.password);
+  // stopped inside the write, before its commit
+  expect(await killed.done).toEqual({ blocks: 3, begun: 1, commits: 0 });
+  const page = await relaunch(context);
+  const [row, ...more] = await prefRows(page);
+  expect(more).toEqual([]);
+  expect(row).toMatchObject({ USER_ID: 'amartin', SYSTEM_ID: ANNA.systemID, COMPANY_ID: 1001, LAST_SYNC_TIME: null });
+  expect(String(row.PASSWORD)).toMatch(/^\$argon2id\$/);
+  expect(await employees(page)).toEqual([]);
+  expect(await sql(page, 'SELECT count(*) AS c FROM Company')).toEqual([{ c: 0 }]);
+
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => window.__orvelloTest!.config.network.online)).toBe(false);
+  await signIn(page, ANNA.user, ANNA.password);
+  await alertSays(page, 'Error', 'An internet connection is required. Please try again later.');
+  await expect(page.locator('#username')).toHaveValue('');
+  await expect(page).toHaveURL(/#\/login$/);
+  expect((await prefRows(page))[0].LOGIN_ATTEMPTS).toBe(0);
+
+  await context.setOffline(false);
+  await expect.poll(() => page.evaluate(() => window.__orvelloTest!.config.network.online)).toBe(true);
+  await backend.control('DELETE', 'requests');
+  await signIn(page, ANNA.user, ANNA.password);
+  await landed(page);
+  const syncs = (await requests(backend)).filter((r) => r.body && 'objDeltaRequest' in r.body);
+  expect(syncs.map((r) => [r.operation, r.body!.objDeltaRequest!.lastsynctime])).toEqual([['GetDeltasync', 'Wed, 31 Dec 1969 23:55:00 GMT']]);
+  expect(await employees(page)).toEqual([ANNA.systemID]);
+  expect(await sql(page, 'SELECT count(*) AS c FROM Company WHERE CompanyID = 1001')).toEqual([{ c: 1 }]);
+  const [after, ...others] = await prefRows(page);
+  expect(others).toEqual([]);
+  expect(after.LAST_SYNC_TIME).not.toBeNull();
 });
 
 test('every refusal shows its own text and reloads the screen', async ({ app, backend }) => {

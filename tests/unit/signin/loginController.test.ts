@@ -280,19 +280,23 @@ describe('offline sign-in', () => {
   });
 
   it.each([
-    ['unknown user: the form is emptied', null, 'Error', LOGIN_MESSAGES.offlineUnknownUser, 0],
+    ['unknown user: the form is emptied', null, 'Error', 'An internet connection is required. Please try again later.', 0],
+    ['a row without a sync time (its first run never wrote): refused like an unknown user', { LAST_SYNC_TIME: null }, 'Error', 'An internet connection is required. Please try again later.', 0],
+    ['a row with an empty sync time: the same', { LAST_SYNC_TIME: '' }, 'Error', 'An internet connection is required. Please try again later.', 0],
     ['reset pending: reloads with no alert', { RESET_PASSWORD: 1 }, null, null, 1],
     ['count at 3 without the lock flag: locked', { LOGIN_ATTEMPTS: 3 }, 'Error', LOGIN_MESSAGES.locked, 1],
     ['empty check value (temporary password): counts', { PASSWORD: '' }, 'Error', LOGIN_MESSAGES.offlineInvalid, 1],
   ] as const)('%s', async (_name, row, title, message, reloads) => {
-    if (row) await insertPref(row);
+    // the right password, where the row holds one
+    if (row) await insertPref({ PASSWORD: await makeOfflineCheckValue('Secret#1'), ...row });
     const s = screen();
     await attempt(s, 'amartin', 'Secret#1');
     expect(alerts()).toEqual(title ? [[title, message]] : []);
     expect(s.reloads).toBe(reloads);
     expect(s.went).toEqual([]);
-    if (!row) expect([s.ctrl.state.username, s.ctrl.state.password, s.ctrl.usernameMessage()]).toEqual(['', '', '']);
+    if (!reloads) expect([s.ctrl.state.username, s.ctrl.state.password, s.ctrl.usernameMessage()]).toEqual(['', '', '']);
     const stored = await prefRows();
+    if (row && 'LAST_SYNC_TIME' in row) expect([stored[0].LOGIN_ATTEMPTS, stored[0].IS_ACCOUNT_LOCKED]).toEqual([0, 0]);
     if (row && 'LOGIN_ATTEMPTS' in row) expect(stored[0].IS_ACCOUNT_LOCKED).toBe(1);
     if (row && 'PASSWORD' in row) expect(stored[0].LOGIN_ATTEMPTS).toBe(1);
   });
