@@ -304,12 +304,20 @@ export function createLoginController(deps: LoginControllerDeps) {
     syncService.updateProgress(scope, config.datasyncmsg, false, false);
     // A run that failed or brought nothing changes nothing: the row, and a lock, stay as they are.
     if (syncService.getFailedData().length > 0 || syncService.getFinalData().length === 0) return syncFailed();
+    // The reload exists to bring the employee's own data back: without it the lock stays.
+    if (locked && !syncService.CheckDataPresent(false, false, false)) return syncFailed();
     await syncService.downloadFiles(isDelta, false, scope, descriptors);
     const committed = await syncService.populateDB(isDelta, locked);
     syncService.updateProgress(scope, config.datasyncmsg, false, true);
     if (!committed) return syncFailed();
-    const cols: PreferenceKey[] = [C.LAST_SYNC_TIME, C.LOGIN_ATTEMPTS, C.IS_ACCOUNT_LOCKED, C.LAST_LOGIN_TIME];
-    const values: SqlParam[] = [syncService.getSyncStartTime(), 0, false, getCurrentTimeUTCSQLite()];
+    const cols: PreferenceKey[] = [C.LOGIN_ATTEMPTS, C.IS_ACCOUNT_LOCKED, C.LAST_LOGIN_TIME];
+    const values: SqlParam[] = [0, false, getCurrentTimeUTCSQLite()];
+    // The reload asks for the employee's lists only; the stored sync time stays, so the next
+    // delta still brings the company's changes since then (medical centres, restrictions).
+    if (!locked) {
+      cols.unshift(C.LAST_SYNC_TIME);
+      values.unshift(syncService.getSyncStartTime());
+    }
     // The password the server just accepted is the one the device verifies offline from now on.
     if (!passwordChange) {
       cols.push(C.PASSWORD);

@@ -384,10 +384,11 @@ describe('the form', () => {
   });
 });
 
+async function log(): Promise<Array<{ operation: string; time: number; body: { objDeltaRequest?: Record<string, unknown> } }>> {
+  return (await backend.control<{ requests: never[] }>('GET', 'requests')).requests;
+}
+
 describe('accepted sign-ins over the wire', () => {
-  async function log(): Promise<Array<{ operation: string; time: number; body: { objDeltaRequest?: Record<string, unknown> } }>> {
-    return (await backend.control<{ requests: never[] }>('GET', 'requests')).requests;
-  }
 
   it('first sign-in: the full run, one row with the check value, sync time from before the run, the landing page', async () => {
     const s = screen();
@@ -459,6 +460,32 @@ describe('accepted sign-ins over the wire', () => {
     expect([row.LOGIN_ATTEMPTS, row.IS_ACCOUNT_LOCKED]).toEqual([0, 0]);
     expect(await rows(db, 'SELECT count(*) AS c FROM EmployeeDetails WHERE SystemID = 20451')).toEqual([{ c: 1 }]);
     expect(Number((await rows(db, 'SELECT count(*) AS c FROM VanteloDetails WHERE SystemID = 20451'))[0].c)).toBe(1);
+  });
+
+  it('the reload after a lock keeps the stored sync time, so the next delta asks for what the reload did not', async () => {
+    await attempt(screen(), 'AMartin', 'Northwind!2024');
+    // synchronised a while ago, locked since
+    await rows(db, "UPDATE USER_PREFERENCES SET LOGIN_ATTEMPTS = 3, IS_ACCOUNT_LOCKED = 1, LAST_SYNC_TIME = 'Mon, 01 Jan 2024 10:00:00 GMT'");
+    await syncService.deleteUserTables(20451);
+    const [before] = await prefRows();
+    const [{ id }] = await rows(db, 'SELECT MedicalCenterID AS id FROM MedicalCenters ORDER BY MedicalCenterID LIMIT 1');
+    await backend.control('POST', 'mutate', { kind: 'updateRecord', list: 'MedicalCenters', match: { MedicalCenterID: id }, fields: { Name: 'Renamed centre' } });
+    const centre = () => rows(db, 'SELECT Name FROM MedicalCenters WHERE MedicalCenterID = ?', [id]);
+
+    const s = screen();
+    await attempt(s, 'AMartin', 'Northwind!2024');
+    expect(s.went).toEqual(['/myprofile']);
+    const [row] = await prefRows();
+    expect([row.LOGIN_ATTEMPTS, row.IS_ACCOUNT_LOCKED, row.LAST_SYNC_TIME]).toEqual([0, 0, before.LAST_SYNC_TIME]);
+    expect(await rows(db, 'SELECT count(*) AS c FROM EmployeeDetails WHERE SystemID = 20451')).toEqual([{ c: 1 }]);
+    // the reload asks for the employee's lists only
+    expect(await centre()).not.toEqual([{ Name: 'Renamed centre' }]);
+
+    await backend.control('DELETE', 'requests');
+    await attempt(screen(), 'AMartin', 'Northwind!2024');
+    const deltas = (await log()).filter((r) => r.operation === 'GetDeltasync');
+    expect(deltas.map((r) => Date.parse(r.body.objDeltaRequest!.lastsynctime as string))).toEqual([Date.parse(before.LAST_SYNC_TIME as string) - 5 * 60_000]);
+    expect(await centre()).toEqual([{ Name: 'Renamed centre' }]);
   });
 
   it('an employee who moved company keeps one row, updated in place, with their own choices', async () => {
@@ -569,6 +596,26 @@ describe('runs that cannot be used', () => {
       await expectSyncFailed(s);
       expect(await prefRows()).toEqual([before]);
       expect(await rows(db, 'SELECT FirstName FROM EmployeeDetails WHERE SystemID = 20451')).toEqual([{ FirstName: 'kept' }]);
+    });
+
+    it('a reload that brings no record of the employee keeps the lock: "Sync failed", nothing written', async () => {
+      const before = await signedInOnce(true);
+      const http = platform.http;
+      platform.http = {
+        async request(req) {
+          const res = await http.request(req);
+          const result = (res.data as Record<string, Record<string, unknown>> | null)?.GetCompanyMasterdataResult;
+          if (result) result.EmployeeDTOs = [];
+          return res;
+        },
+      };
+      await rows(db, 'DELETE FROM VanteloDetails WHERE SystemID = 20451');
+      const s = screen();
+      await attempt(s, 'AMartin', 'Northwind!2024');
+      await expectSyncFailed(s);
+      expect(await prefRows()).toEqual([before]);
+      // the user lists that did come were not written either
+      expect(await rows(db, 'SELECT count(*) AS c FROM VanteloDetails WHERE SystemID = 20451')).toEqual([{ c: 0 }]);
     });
 
     it('an expired token mid-run (the delta brings nothing) also ends in "Sync failed"', async () => {
