@@ -251,9 +251,35 @@ export function createLoginController(deps: LoginControllerDeps) {
     return lists.length ? lists[lists.length - 1].CompanyStaticContentDTOs.length : 0;
   }
 
-  async function hasRowOf(userID: string): Promise<boolean> {
-    const rows = await readRows(`SELECT count(*) AS c FROM ${PREFS} WHERE ${C.USER_ID} = ?`, [userID]);
-    return Number(rows?.[0]?.c ?? 0) > 0;
+  /** The SystemIDs of the user's stored rows: none for a user new to the device. */
+  async function storedSystemIds(userID: string): Promise<SqlParam[]> {
+    const rows = await readRows(`SELECT DISTINCT ${C.SYSTEM_ID} AS id FROM ${PREFS} WHERE ${C.USER_ID} = ?`, [userID]);
+    return (rows ?? []).map((r) => r.id);
+  }
+
+  async function isClaimed(systemId: SqlParam): Promise<boolean> {
+    const rows = await readRows(`SELECT count(*) AS c FROM ${PREFS} WHERE ${C.SYSTEM_ID} = ?`, [systemId]);
+    // an unreadable answer counts as claimed: nothing is removed on a guess
+    return rows === null || Number(rows[0]?.c ?? 0) > 0;
+  }
+
+  /**
+   * A user who moved company keeps their one row: once the new run has committed, it takes the
+   * new ids and sync time, and in the same transaction the previous SystemID's own rows go
+   * unless another row still carries it; its sealed certificates follow.
+   */
+  async function moveRow(row: SqlParam[], userID: string, previous: SqlParam[]): Promise<void> {
+    const all = Object.keys(config.defaultPreferences) as PreferenceKey[];
+    // the user's own choices of landing page and distance unit stay
+    const kept = new Set<PreferenceKey>([C.USER_ID, C.LANDING_PAGE, C.DISTANCE_MEASURE]);
+    const cols = all.filter((c) => !kept.has(c));
+    const values = cols.map((c) => (c === C.LAST_SYNC_TIME ? syncService.getSyncStartTime() : row[all.indexOf(c)]));
+    const systemID = row[all.indexOf(C.SYSTEM_ID)];
+    const gone = previous.filter((id) => id !== null && id !== systemID);
+    await kelvaraPrefService.updatePreference(cols, values, [C.USER_ID], [userID], (tx) => {
+      for (const id of gone) syncService.deleteUnclaimedUserRows(tx, id);
+    });
+    for (const id of gone) if (!(await isClaimed(id))) await removeSealedCertificates(id);
   }
 
   /** First sign-in of the user on this device: full run, then the row, files and tables. */
@@ -274,21 +300,16 @@ export function createLoginController(deps: LoginControllerDeps) {
     syncService.setTotalCounts(total);
     if (!syncService.CheckDataPresent(isGeneral, isCompany, false)) return syncFailed();
 
-    // One row per user: a user who moved company keeps the row, with the new ids.
-    if (await hasRowOf(userID)) {
-      // the user's own choices of landing page and distance unit stay
-      const all = Object.keys(config.defaultPreferences) as PreferenceKey[];
-      const kept = new Set<PreferenceKey>([C.USER_ID, C.LANDING_PAGE, C.DISTANCE_MEASURE]);
-      const cols = all.filter((c) => !kept.has(c));
-      await updatePreference(cols, cols.map((c) => row[all.indexOf(c)]), userID);
-    } else {
-      await loginService.insertDataInDB(PREFS, row);
-    }
+    // One row per user: a user who moved company keeps the row, changed only once the new run
+    // has committed, so a failed run leaves it and the previous data as they were.
+    const previous = await storedSystemIds(userID);
+    if (previous.length === 0) await loginService.insertDataInDB(PREFS, row);
     await syncService.downloadFiles(false, false, scope, descriptors);
     const committed = await syncService.populateDB(false);
     syncService.updateProgress(scope, config.datasyncmsg, false, true);
     if (!committed) return syncFailed();
-    await updatePreference([C.LAST_SYNC_TIME], [syncService.getSyncStartTime()], userID);
+    if (previous.length === 0) await updatePreference([C.LAST_SYNC_TIME], [syncService.getSyncStartTime()], userID);
+    else await moveRow(row, userID, previous);
     await finishOnline(passwordChange, true);
   }
 

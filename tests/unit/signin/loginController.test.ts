@@ -8,11 +8,12 @@ import type { SqlDatabase, SqlParam } from '../../../src/platform/database';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import type { FailedRequest } from '../../../src/services/backend';
+import { setDeviceKey } from '../../../src/services/deviceFiles';
 import { makeOfflineCheckValue, verifyOfflineCheckValue } from '../../../src/services/offlineCheck';
 import { rootScope } from '../../../src/services/rootScope';
 import { syncService } from '../../../src/services/syncService';
 import { freshDevice, useBackend, type TestBackend } from '../../helpers/backend';
-import { rows } from '../../helpers/db';
+import { rows, TEST_KEY } from '../../helpers/db';
 
 let backend: TestBackend;
 let db: SqlDatabase;
@@ -500,6 +501,67 @@ describe('accepted sign-ins over the wire', () => {
     expect(stored[0].LAST_SYNC_TIME).not.toBe('Mon, 01 Jan 2024 10:00:00 GMT');
     expect([stored[0].LANDING_PAGE, stored[0].DISTANCE_MEASURE]).toEqual(['/vaccination', 'MI']);
     expect(await verifyOfflineCheckValue('Northwind!2024', stored[0].PASSWORD as string)).toBe(true);
+  });
+
+  describe('the data an employee who moved company left under the previous SystemID', () => {
+    afterEach(() => setDeviceKey(''));
+
+    /** amartin's row under the old ids 99 / 9, with data and certificates; jbakker beside. */
+    async function movedEmployee(): Promise<void> {
+      // the device can seal, so the new run brings its own certificates
+      setDeviceKey(TEST_KEY);
+      await insertPref({ SYSTEM_ID: 99, COMPANY_ID: 9, LOGIN_ATTEMPTS: 2, PASSWORD: 'old' });
+      await insertPref({ USER_ID: 'jbakker', SYSTEM_ID: 20452 });
+      for (const id of [99, 20452]) {
+        await rows(db, 'INSERT INTO EmployeeDetails (SystemID, FirstName) VALUES (?, ?)', [id, `E${id}`]);
+        await rows(db, 'INSERT INTO ExamRPTCount (SystemID, Count) VALUES (?, 2)', [id]);
+        for (const name of ['HealthPassport.pdf', 'MedicalCertificate.pdf']) {
+          await platform.files.writeFile(`files/certificates/${id}_${name}.encrypt`, new Uint8Array([1, 2, 3]));
+        }
+      }
+    }
+    const left = async (id: number) => ({
+      rows: (await rows(db, 'SELECT (SELECT count(*) FROM EmployeeDetails WHERE SystemID = ?) + (SELECT count(*) FROM ExamRPTCount WHERE SystemID = ?) AS c', [id, id]))[0].c,
+      certificates: (await platform.files.list('files/certificates')).filter((n) => n.startsWith(`${id}_`)).length,
+    });
+
+    it('goes once the new run has committed, in the step that gives the row its new ids', async () => {
+      await movedEmployee();
+      const s = screen();
+      await attempt(s, 'AMartin', 'Northwind!2024');
+      expect(s.went).toEqual(['/myprofile']);
+      expect((await prefRows()).map((r) => [r.USER_ID, r.SYSTEM_ID, r.COMPANY_ID, r.LOGIN_ATTEMPTS])).toEqual([
+        ['amartin', 20451, 1001, 0],
+        ['jbakker', 20452, 1001, 0],
+      ]);
+      expect(await left(99)).toEqual({ rows: 0, certificates: 0 });
+      expect(await left(20452)).toEqual({ rows: 2, certificates: 2 });
+      expect(await left(20451)).toEqual({ rows: 2, certificates: 2 });
+    });
+
+    it('stays while another preference row carries that SystemID', async () => {
+      await movedEmployee();
+      await insertPref({ USER_ID: 'amartin.old', SYSTEM_ID: 99, COMPANY_ID: 9 });
+      await attempt(screen(), 'AMartin', 'Northwind!2024');
+      expect((await prefRows()).map((r) => [r.USER_ID, r.SYSTEM_ID])).toEqual([
+        ['amartin', 20451],
+        ['jbakker', 20452],
+        ['amartin.old', 99],
+      ]);
+      expect(await left(99)).toEqual({ rows: 2, certificates: 2 });
+    });
+
+    it.each([
+      ['the writes do not commit', async () => void vi.spyOn(syncService, 'populateDB').mockResolvedValue(false)],
+      ['a request fails', () => backend.control('POST', 'faults', { operation: 'GetUserDataResponse', count: 1, mode: 'status', status: 500 })],
+    ])('stays, with the row as it was, when %s', async (_name, arrange) => {
+      await movedEmployee();
+      const before = await prefRows();
+      await arrange();
+      await attempt(screen(), 'AMartin', 'Northwind!2024');
+      expect(await prefRows()).toEqual(before);
+      expect(await left(99)).toEqual({ rows: 2, certificates: 2 });
+    });
   });
 });
 
