@@ -2,7 +2,7 @@
 // and the edge replies, the stand-in back end over loopback for whole sign-ins.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
-import { createLoginController, LOGIN_MESSAGES, type LoginController } from '../../../src/controllers/loginController';
+import { createLoginController, type LoginController } from '../../../src/controllers/loginController';
 import { memoryBrowser } from '../../../src/platform/browser';
 import type { SqlDatabase, SqlParam } from '../../../src/platform/database';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
@@ -14,6 +14,14 @@ import { rootScope } from '../../../src/services/rootScope';
 import { syncService } from '../../../src/services/syncService';
 import { freshDevice, useBackend, type TestBackend } from '../../helpers/backend';
 import { rows, TEST_KEY } from '../../helpers/db';
+
+// The system's own texts, as the sign-in shows them.
+const NO_RIGHTS = 'It seems that you do not have the proper rights to access this application. Please contact the administrator for more information.';
+const WRONG_PASSWORD = 'The provided password is incorrect';
+const LOCKED = 'Your account is locked. Please contact the system administrator';
+const OFFLINE_INVALID = 'The username or password entered is invalid';
+const UNKNOWN_USER = 'An internet connection is required. Please try again later.';
+const SYNC_FAILED = 'Sync failed, taking back to login page';
 
 let backend: TestBackend;
 let db: SqlDatabase;
@@ -141,21 +149,20 @@ const refused = (fields: Record<string, unknown>) => ({
 });
 
 describe('the ValidateUser reply', () => {
-  const L = LOGIN_MESSAGES;
   const cases: Array<[string, Record<string, unknown>, string | null]> = [
-    ['inactive user, even when authenticated', { status: 'SUCCESS', TokenID: 't', IsAuthenticated: true, UserStatus: 'INACTIVE' }, L.noRights],
-    ['M011_AccountDisable', refused({ ErrorKey: 'M011_AccountDisable' }), L.noRights],
-    ['UserManagement_ValidateUser_001', refused({ ErrorKey: 'UserManagement_ValidateUser_001' }), L.companyInactive],
-    ['UserManagement_ValidateUser_002', refused({ ErrorKey: 'UserManagement_ValidateUser_002', IsMobileAppEnabled: false }), L.notRegistered],
-    ['UserManagement_ValidateUser_005', refused({ ErrorKey: 'UserManagement_ValidateUser_005' }), L.locked],
-    ['M003_AccountLocked', refused({ ErrorKey: 'M003_AccountLocked' }), L.locked],
-    ['UserManagement_ValidateUser_009', refused({ ErrorKey: 'UserManagement_ValidateUser_009' }), L.disabled],
-    ['UserManagement_ValidateUser_010', refused({ ErrorKey: 'UserManagement_ValidateUser_010' }), L.otherCompany],
-    ['UserManagement_ValidateUser_004', refused({ ErrorKey: 'UserManagement_ValidateUser_004' }), L.locked],
-    ['mobile app off (false)', refused({ IsMobileAppEnabled: false }), L.appNotAllowed],
-    ['mobile app off (0), before the password test', refused({ IsMobileAppEnabled: 0, status: 'failure' }), L.appNotAllowed],
-    ['wrong password (false)', refused({ ErrorKey: 'UserManagement_ValidateUser_003' }), L.wrongPassword],
-    ['wrong password (0)', refused({ IsAuthenticated: 0 }), L.wrongPassword],
+    ['inactive user, even when authenticated', { status: 'SUCCESS', TokenID: 't', IsAuthenticated: true, UserStatus: 'INACTIVE' }, NO_RIGHTS],
+    ['M011_AccountDisable', refused({ ErrorKey: 'M011_AccountDisable' }), NO_RIGHTS],
+    ['UserManagement_ValidateUser_001', refused({ ErrorKey: 'UserManagement_ValidateUser_001' }), 'You cannot log in since the company you belong has been set to inactive or is no more online. Please contact Kelvara for more details.'],
+    ['UserManagement_ValidateUser_002', refused({ ErrorKey: 'UserManagement_ValidateUser_002', IsMobileAppEnabled: false }), 'The provided username is not registered in the application.'],
+    ['UserManagement_ValidateUser_005', refused({ ErrorKey: 'UserManagement_ValidateUser_005' }), LOCKED],
+    ['M003_AccountLocked', refused({ ErrorKey: 'M003_AccountLocked' }), LOCKED],
+    ['UserManagement_ValidateUser_009', refused({ ErrorKey: 'UserManagement_ValidateUser_009' }), 'Your account has been disabled. Please contact Kelvara for more details.'],
+    ['UserManagement_ValidateUser_010', refused({ ErrorKey: 'UserManagement_ValidateUser_010' }), 'The user you are trying to log in as does not belong to this company.'],
+    ['UserManagement_ValidateUser_004', refused({ ErrorKey: 'UserManagement_ValidateUser_004' }), LOCKED],
+    ['mobile app off (false)', refused({ IsMobileAppEnabled: false }), 'It seems that you are not allowed to access this application. Please contact the administrator for more information.'],
+    ['mobile app off (0), before the password test', refused({ IsMobileAppEnabled: 0, status: 'failure' }), 'It seems that you are not allowed to access this application. Please contact the administrator for more information.'],
+    ['wrong password (false)', refused({ ErrorKey: 'UserManagement_ValidateUser_003' }), WRONG_PASSWORD],
+    ['wrong password (0)', refused({ IsAuthenticated: 0 }), WRONG_PASSWORD],
   ];
 
   it.each(cases)('%s: its alert titled "Error", the screen reloads, no lock', async (_name, reply, message) => {
@@ -168,10 +175,10 @@ describe('the ValidateUser reply', () => {
     expect(s.reloads).toBe(1);
     expect(sent.map((r) => r.url.split('/').pop())).toEqual(['ValidateUser']);
     // a refusal keeps the user name alone; the inactive-user test comes before that
-    if (message !== L.noRights) expect(appconfig.login).toEqual({ username: 'amartin' });
+    if (message !== NO_RIGHTS) expect(appconfig.login).toEqual({ username: 'amartin' });
     // only a wrong password counts; nothing but the local lock empties tables
     const [row] = await prefRows();
-    expect(row.LOGIN_ATTEMPTS).toBe(message === L.wrongPassword ? 2 : 1);
+    expect(row.LOGIN_ATTEMPTS).toBe(message === WRONG_PASSWORD ? 2 : 1);
     expect(row.IS_ACCOUNT_LOCKED).toBe(0);
     expect(await employeesLeft()).toEqual([20451, 20452]);
     expect(rootScope.syncPopupVisible).toBe(false);
@@ -212,7 +219,7 @@ describe('wrong passwords online', () => {
       if (i < 2) expect(await employeesLeft()).toEqual([20451, 20452]);
     }
     expect(counts).toEqual([1, 2, 3]);
-    expect(alerts().map((a) => a[1])).toEqual([LOGIN_MESSAGES.wrongPassword, LOGIN_MESSAGES.wrongPassword, LOGIN_MESSAGES.wrongPassword, LOGIN_MESSAGES.locked]);
+    expect(alerts().map((a) => a[1])).toEqual([WRONG_PASSWORD, WRONG_PASSWORD, WRONG_PASSWORD, LOCKED]);
     expect(await employeesLeft()).toEqual([20452]);
     expect(await certificatesLeft()).toEqual(['20452_HealthPassport.pdf.encrypt']);
     const [amartin, jbakker] = await prefRows();
@@ -223,7 +230,7 @@ describe('wrong passwords online', () => {
   it('a user without a row is counted from 0 every time and never locked', async () => {
     await userData();
     for (let i = 0; i < 4; i++) await attempt(screen(), 'nobody', 'wrong');
-    expect(alerts().map((a) => a[1])).toEqual(Array(4).fill(LOGIN_MESSAGES.wrongPassword));
+    expect(alerts().map((a) => a[1])).toEqual(Array(4).fill(WRONG_PASSWORD));
     expect(await prefRows()).toEqual([]);
     expect(await employeesLeft()).toEqual([20451, 20452]);
   });
@@ -235,7 +242,7 @@ describe('wrong passwords online', () => {
     const s = screen();
     expect([s.ctrl.state.isResetPwd, s.ctrl.state.username]).toEqual([true, 'amartin']);
     await attempt(s, 'amartin', 'wrong');
-    expect(alerts()).toEqual([['Information', LOGIN_MESSAGES.temporaryPasswordSent]]);
+    expect(alerts()).toEqual([['Information', 'Your temporary password has just been sent by email. Please try and loggin again.']]);
   });
 });
 
@@ -263,7 +270,7 @@ describe('offline sign-in', () => {
     await userData();
     await certificates();
     for (let i = 0; i < 3; i++) await attempt(screen(), 'amartin', 'nope');
-    expect(alerts().map((a) => a[1])).toEqual([LOGIN_MESSAGES.offlineInvalid, LOGIN_MESSAGES.offlineInvalid, LOGIN_MESSAGES.locked]);
+    expect(alerts().map((a) => a[1])).toEqual([OFFLINE_INVALID, OFFLINE_INVALID, LOCKED]);
     expect(await employeesLeft()).toEqual([20452]);
     expect(await certificatesLeft()).toEqual(['20452_HealthPassport.pdf.encrypt']);
     expect([(await prefRows())[0].LOGIN_ATTEMPTS, (await prefRows())[0].IS_ACCOUNT_LOCKED]).toEqual([3, 1]);
@@ -275,18 +282,18 @@ describe('offline sign-in', () => {
     await attempt(s, 'amartin', 'Secret#1');
     expect(s.went).toEqual([]);
     expect(s.reloads).toBe(1);
-    expect(alerts().at(-1)).toEqual(['Error', LOGIN_MESSAGES.locked]);
+    expect(alerts().at(-1)).toEqual(['Error', LOCKED]);
     expect(await employeesLeft()).toEqual([20452]);
     expect(await certificatesLeft()).toEqual(['20452_HealthPassport.pdf.encrypt']);
   });
 
   it.each([
-    ['unknown user: the form is emptied', null, 'Error', 'An internet connection is required. Please try again later.', 0],
-    ['a row without a sync time (its first run never wrote): refused like an unknown user', { LAST_SYNC_TIME: null }, 'Error', 'An internet connection is required. Please try again later.', 0],
-    ['a row with an empty sync time: the same', { LAST_SYNC_TIME: '' }, 'Error', 'An internet connection is required. Please try again later.', 0],
+    ['unknown user: the form is emptied', null, 'Error', UNKNOWN_USER, 0],
+    ['a row without a sync time (its first run never wrote): refused like an unknown user', { LAST_SYNC_TIME: null }, 'Error', UNKNOWN_USER, 0],
+    ['a row with an empty sync time: the same', { LAST_SYNC_TIME: '' }, 'Error', UNKNOWN_USER, 0],
     ['reset pending: reloads with no alert', { RESET_PASSWORD: 1 }, null, null, 1],
-    ['count at 3 without the lock flag: locked', { LOGIN_ATTEMPTS: 3 }, 'Error', LOGIN_MESSAGES.locked, 1],
-    ['empty check value (temporary password): counts', { PASSWORD: '' }, 'Error', LOGIN_MESSAGES.offlineInvalid, 1],
+    ['count at 3 without the lock flag: locked', { LOGIN_ATTEMPTS: 3 }, 'Error', LOCKED, 1],
+    ['empty check value (temporary password): counts', { PASSWORD: '' }, 'Error', OFFLINE_INVALID, 1],
   ] as const)('%s', async (_name, row, title, message, reloads) => {
     // the right password, where the row holds one
     if (row) await insertPref({ PASSWORD: await makeOfflineCheckValue('Secret#1'), ...row });
@@ -365,7 +372,7 @@ describe('the form', () => {
   });
 
   it.each([
-    ['offline', false, 'Ada', 0, null, 'Error', LOGIN_MESSAGES.offlineForgot],
+    ['offline', false, 'Ada', 0, null, 'Error', 'An internet connection is required to retrieve your password. Please try again later.'],
     ['online with a name, as typed', true, 'Ada', 0, 'Ada', null, null],
     ['online, prompt answered "Ok"', true, '', 1, 'Bo', null, null],
     ['online, prompt cancelled', true, '', 2, null, null, null],
@@ -567,7 +574,7 @@ describe('accepted sign-ins over the wire', () => {
 
 describe('runs that cannot be used', () => {
   async function expectSyncFailed(s: Screen): Promise<void> {
-    expect(alerts().at(-1)).toEqual(['Error', LOGIN_MESSAGES.syncFailed]);
+    expect(alerts().at(-1)).toEqual(['Error', SYNC_FAILED]);
     expect(platform.app.restarts).toBe(1);
     expect(rootScope.syncPopupVisible).toBe(false);
     expect(s.went).toEqual([]);
