@@ -275,7 +275,8 @@ export function createLoginController(deps: LoginControllerDeps) {
     const cols = all.filter((c) => !kept.has(c));
     const values = cols.map((c) => (c === C.LAST_SYNC_TIME ? syncService.getSyncStartTime() : row[all.indexOf(c)]));
     const systemID = row[all.indexOf(C.SYSTEM_ID)];
-    const gone = previous.filter((id) => id !== null && id !== systemID);
+    // the same id under another company keeps its rows (the run has just written them)
+    const gone = previous.filter((id) => id !== null && String(id) !== String(systemID));
     await kelvaraPrefService.updatePreference(cols, values, [C.USER_ID], [userID], (tx) => {
       for (const id of gone) syncService.deleteUnclaimedUserRows(tx, id);
     });
