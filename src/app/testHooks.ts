@@ -5,6 +5,7 @@ import { runSql, type SqlParam } from '../platform/database';
 import { platform } from '../platform/registry';
 import { loginService } from '../services/loginService';
 import { rootScope } from '../services/rootScope';
+import { syncService } from '../services/syncService';
 import { populateDB } from '../services/syncWrites';
 import type { Appinit } from './appinit';
 import { frameController } from './framework';
@@ -27,6 +28,8 @@ declare global {
       listFiles(dir: string): Promise<string[]>;
       /** A stored file's bytes, or null when there is none. */
       readFile(path: string): Promise<number[] | null>;
+      /** The synchronisation engine the sign-in and the refresh call, to watch its steps. */
+      syncService: typeof syncService;
     };
   }
 }
@@ -64,5 +67,6 @@ export function exposeTestHooks(appinit: Appinit): void {
       const bytes = await platform().files.readFile(path);
       return bytes ? Array.from(bytes) : null;
     },
+    syncService,
   };
 }

@@ -10,7 +10,7 @@ import type { SqlParam, SqlRow } from '../platform/database';
 import type { ExternalBrowser } from '../platform/browser';
 import { platform } from '../platform/registry';
 import { isAccepted, isRefused, resultOf, type FailedRequest } from '../services/backend';
-import { removePlainCertificates } from '../services/deviceFiles';
+import { removePlainCertificates, removeSealedCertificates } from '../services/deviceFiles';
 import { kelvaraPrefService } from '../services/kelvaraPrefService';
 import { readRows } from '../services/localDb';
 import { loginService, type SignInScreen } from '../services/loginService';
@@ -215,11 +215,11 @@ export function createLoginController(deps: LoginControllerDeps) {
     await restart();
   }
 
-  /** The local lock's wipe: the employee's own tables, and any certificate left in clear. */
+  /** The local lock's wipe: the employee's own tables and certificates, and any copy left in clear. */
   async function wipeUserData(systemId: PreferenceValue): Promise<void> {
     await syncService.deleteUserTables(systemId);
     try {
-      await removePlainCertificates();
+      await Promise.all([removePlainCertificates(), removeSealedCertificates(systemId)]);
     } catch {
       // nothing left to remove
     }
@@ -251,9 +251,36 @@ export function createLoginController(deps: LoginControllerDeps) {
     return lists.length ? lists[lists.length - 1].CompanyStaticContentDTOs.length : 0;
   }
 
-  async function hasRowOf(userID: string): Promise<boolean> {
-    const rows = await readRows(`SELECT count(*) AS c FROM ${PREFS} WHERE ${C.USER_ID} = ?`, [userID]);
-    return Number(rows?.[0]?.c ?? 0) > 0;
+  /** The SystemIDs of the user's stored rows: none for a user new to the device. */
+  async function storedSystemIds(userID: string): Promise<SqlParam[]> {
+    const rows = await readRows(`SELECT DISTINCT ${C.SYSTEM_ID} AS id FROM ${PREFS} WHERE ${C.USER_ID} = ?`, [userID]);
+    return (rows ?? []).map((r) => r.id);
+  }
+
+  async function isClaimed(systemId: SqlParam): Promise<boolean> {
+    const rows = await readRows(`SELECT count(*) AS c FROM ${PREFS} WHERE ${C.SYSTEM_ID} = ?`, [systemId]);
+    // an unreadable answer counts as claimed: nothing is removed on a guess
+    return rows === null || Number(rows[0]?.c ?? 0) > 0;
+  }
+
+  /**
+   * A user who moved company keeps their one row: once the new run has committed, it takes the
+   * new ids and sync time, and in the same transaction the previous SystemID's own rows go
+   * unless another row still carries it; its sealed certificates follow.
+   */
+  async function moveRow(row: SqlParam[], userID: string, previous: SqlParam[]): Promise<void> {
+    const all = Object.keys(config.defaultPreferences) as PreferenceKey[];
+    // the user's own choices of landing page and distance unit stay
+    const kept = new Set<PreferenceKey>([C.USER_ID, C.LANDING_PAGE, C.DISTANCE_MEASURE]);
+    const cols = all.filter((c) => !kept.has(c));
+    const values = cols.map((c) => (c === C.LAST_SYNC_TIME ? syncService.getSyncStartTime() : row[all.indexOf(c)]));
+    const systemID = row[all.indexOf(C.SYSTEM_ID)];
+    // the same id under another company keeps its rows (the run has just written them)
+    const gone = previous.filter((id) => id !== null && String(id) !== String(systemID));
+    await kelvaraPrefService.updatePreference(cols, values, [C.USER_ID], [userID], (tx) => {
+      for (const id of gone) syncService.deleteUnclaimedUserRows(tx, id);
+    });
+    for (const id of gone) if (!(await isClaimed(id))) await removeSealedCertificates(id);
   }
 
   /** First sign-in of the user on this device: full run, then the row, files and tables. */
@@ -274,21 +301,16 @@ export function createLoginController(deps: LoginControllerDeps) {
     syncService.setTotalCounts(total);
     if (!syncService.CheckDataPresent(isGeneral, isCompany, false)) return syncFailed();
 
-    // One row per user: a user who moved company keeps the row, with the new ids.
-    if (await hasRowOf(userID)) {
-      // the user's own choices of landing page and distance unit stay
-      const all = Object.keys(config.defaultPreferences) as PreferenceKey[];
-      const kept = new Set<PreferenceKey>([C.USER_ID, C.LANDING_PAGE, C.DISTANCE_MEASURE]);
-      const cols = all.filter((c) => !kept.has(c));
-      await updatePreference(cols, cols.map((c) => row[all.indexOf(c)]), userID);
-    } else {
-      await loginService.insertDataInDB(PREFS, row);
-    }
+    // One row per user: a user who moved company keeps the row, changed only once the new run
+    // has committed, so a failed run leaves it and the previous data as they were.
+    const previous = await storedSystemIds(userID);
+    if (previous.length === 0) await loginService.insertDataInDB(PREFS, row);
     await syncService.downloadFiles(false, false, scope, descriptors);
     const committed = await syncService.populateDB(false);
     syncService.updateProgress(scope, config.datasyncmsg, false, true);
     if (!committed) return syncFailed();
-    await updatePreference([C.LAST_SYNC_TIME], [syncService.getSyncStartTime()], userID);
+    if (previous.length === 0) await updatePreference([C.LAST_SYNC_TIME], [syncService.getSyncStartTime()], userID);
+    else await moveRow(row, userID, previous);
     await finishOnline(passwordChange, true);
   }
 
@@ -304,12 +326,20 @@ export function createLoginController(deps: LoginControllerDeps) {
     syncService.updateProgress(scope, config.datasyncmsg, false, false);
     // A run that failed or brought nothing changes nothing: the row, and a lock, stay as they are.
     if (syncService.getFailedData().length > 0 || syncService.getFinalData().length === 0) return syncFailed();
+    // The reload exists to bring the employee's own data back: without it the lock stays.
+    if (locked && !syncService.CheckDataPresent(false, false, false)) return syncFailed();
     await syncService.downloadFiles(isDelta, false, scope, descriptors);
     const committed = await syncService.populateDB(isDelta, locked);
     syncService.updateProgress(scope, config.datasyncmsg, false, true);
     if (!committed) return syncFailed();
-    const cols: PreferenceKey[] = [C.LAST_SYNC_TIME, C.LOGIN_ATTEMPTS, C.IS_ACCOUNT_LOCKED, C.LAST_LOGIN_TIME];
-    const values: SqlParam[] = [syncService.getSyncStartTime(), 0, false, getCurrentTimeUTCSQLite()];
+    const cols: PreferenceKey[] = [C.LOGIN_ATTEMPTS, C.IS_ACCOUNT_LOCKED, C.LAST_LOGIN_TIME];
+    const values: SqlParam[] = [0, false, getCurrentTimeUTCSQLite()];
+    // The reload asks for the employee's lists only; the stored sync time stays, so the next
+    // delta still brings the company's changes since then (medical centres, restrictions).
+    if (!locked) {
+      cols.unshift(C.LAST_SYNC_TIME);
+      values.unshift(syncService.getSyncStartTime());
+    }
     // The password the server just accepted is the one the device verifies offline from now on.
     if (!passwordChange) {
       cols.push(C.PASSWORD);
@@ -358,19 +388,27 @@ export function createLoginController(deps: LoginControllerDeps) {
     return firstSignIn(row, userID, companyID, passwordChange);
   }
 
-  async function wrongPassword(username: string): Promise<void> {
-    if (state.isResetPwd) showAlert(LOGIN_MESSAGES.temporaryPasswordSent, 'Information');
-    else showAlert(LOGIN_MESSAGES.wrongPassword, 'Error');
-    const count = attemptsInMirror() + 1;
+  /**
+   * One more failed sign-in, stored before any alert shows (an app closed at the alert keeps the
+   * count); the last one sets the lock and then wipes, so a stop in between leaves a locked user
+   * whose next offline attempt wipes again.
+   */
+  async function countFailure(username: string, count: number): Promise<boolean> {
     config.defaultPreferences.LOGIN_ATTEMPTS.defaultValue = count;
     if (count < MAX_ATTEMPTS) {
       await updatePreference([C.LOGIN_ATTEMPTS], [count], username);
-      reload();
-      return;
+      return false;
     }
-    await wipeUserData(pref('SYSTEM_ID'));
-    showAlert(LOGIN_MESSAGES.locked, 'Error');
     await updatePreference([C.LOGIN_ATTEMPTS, C.IS_ACCOUNT_LOCKED], [count, true], username);
+    await wipeUserData(pref('SYSTEM_ID'));
+    return true;
+  }
+
+  async function wrongPassword(username: string): Promise<void> {
+    const locked = await countFailure(username, attemptsInMirror() + 1);
+    if (state.isResetPwd) showAlert(LOGIN_MESSAGES.temporaryPasswordSent, 'Information');
+    else showAlert(LOGIN_MESSAGES.wrongPassword, 'Error');
+    if (locked) showAlert(LOGIN_MESSAGES.locked, 'Error');
     reload();
   }
 
@@ -427,11 +465,11 @@ export function createLoginController(deps: LoginControllerDeps) {
     await loginService.displayMenus();
     void loginService.displayCompanyLogo();
 
-    if (isSet(pref('IS_FIRST_LOGIN'))) {
+    const unknownUser = (): void => {
       showAlert(LOGIN_MESSAGES.offlineUnknownUser, 'Error');
       emptyForm();
-      return;
-    }
+    };
+    if (isSet(pref('IS_FIRST_LOGIN'))) return unknownUser();
     if (isSet(pref('IS_ACCOUNT_LOCKED'))) {
       await wipeUserData(pref('SYSTEM_ID'));
       showAlert(LOGIN_MESSAGES.locked, 'Error');
@@ -444,27 +482,22 @@ export function createLoginController(deps: LoginControllerDeps) {
     }
     const attempts = attemptsInMirror();
     if (attempts >= MAX_ATTEMPTS) {
-      showAlert(LOGIN_MESSAGES.locked, 'Error');
       await updatePreference([C.IS_ACCOUNT_LOCKED], [true], username);
+      showAlert(LOGIN_MESSAGES.locked, 'Error');
       reload();
       return;
     }
+    // A row whose first run never stored its sync time may have no data at all behind it: the
+    // device knows this user no better than a new one.
+    const synced = pref('LAST_SYNC_TIME');
+    if (synced === null || synced === '') return unknownUser();
     if (await verifyOfflineCheckValue(typed, await storedCheckValue(username))) {
       await updatePreference([C.LOGIN_ATTEMPTS], [0], username);
       deps.navigate(landingPage());
       return;
     }
-    const count = attempts + 1;
-    config.defaultPreferences.LOGIN_ATTEMPTS.defaultValue = count;
-    if (count < MAX_ATTEMPTS) {
-      showAlert(LOGIN_MESSAGES.offlineInvalid, 'Error');
-      await updatePreference([C.LOGIN_ATTEMPTS], [count], username);
-      reload();
-      return;
-    }
-    await updatePreference([C.LOGIN_ATTEMPTS, C.IS_ACCOUNT_LOCKED], [count, true], username);
-    await wipeUserData(pref('SYSTEM_ID'));
-    showAlert(LOGIN_MESSAGES.locked, 'Error');
+    const locked = await countFailure(username, attempts + 1);
+    showAlert(locked ? LOGIN_MESSAGES.locked : LOGIN_MESSAGES.offlineInvalid, 'Error');
     reload();
   }
 

@@ -29,6 +29,18 @@ export function isBackendUrl(url: string): boolean {
   return backend !== null && originOf(url) === backend;
 }
 
+/** Files are fetched only over https, or over plain http from the back end itself. */
+export function isFetchableUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, typeof location === 'undefined' ? undefined : location.href);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'https:') return true;
+  return parsed.protocol === 'http:' && isBackendUrl(url);
+}
+
 /** The TokenID header, when there is a token and the address is the back end's. */
 export function tokenHeader(url: string, token: string | null | undefined = appconfig.login.tokenID): Record<string, string> {
   return token && isBackendUrl(url) ? { TokenID: token } : {};

@@ -71,6 +71,13 @@ export async function openCertificate(systemId: unknown, plainName: string): Pro
   return file ? decryptBytes(file, deviceKey, name) : null;
 }
 
+/** Removes the sealed certificates of one employee (the lock's wipe, a moved employee's old id). */
+export async function removeSealedCertificates(systemId: unknown, files: FileSystemService = platform().files, config: AppConfig = appconfig): Promise<void> {
+  if (systemId === null || systemId === undefined || systemId === '') return;
+  const folder = `${filesFolder(config)}/${config.downloadURLpaths.certificates}`;
+  await Promise.all(certificateFileNames(config).map((n) => files.remove(`${folder}/${encryptedCertificateName(systemId, n)}`).catch(() => false)));
+}
+
 /** Plain certificate copies never stay on the device; the sealed ones do. */
 export async function removePlainCertificates(files: FileSystemService = platform().files, config: AppConfig = appconfig): Promise<void> {
   const folder = `${filesFolder(config)}/${config.downloadURLpaths.certificates}`;

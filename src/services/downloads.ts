@@ -2,7 +2,7 @@
 // fetched one after another after the requests and before the table writes.
 import { appconfig, type DownloadDescriptor, type EndpointEntry } from '../config/appconfig';
 import { platform } from '../platform/registry';
-import { tokenHeader } from './backend';
+import { isFetchableUrl, tokenHeader } from './backend';
 import { deviceFilePath, hasDeviceKey, IMAGE_MIME_TYPES, storeSealedCertificate } from './deviceFiles';
 import type { FinalDataRecord } from './syncWrites';
 
@@ -127,7 +127,8 @@ export interface DownloadProgress {
 export async function transferFilesRecursively(index: number, items: DownloadItem[], pastExam: boolean, progress: DownloadProgress): Promise<void> {
   for (let i = index; i < items.length; i++) {
     const item = items[i];
-    if (decide(item.fileName, pastExam) === 'skip') continue;
+    // an address the company data names may point anywhere: only safe ones are fetched
+    if (decide(item.fileName, pastExam) === 'skip' || !isFetchableUrl(item.urlToDownload)) continue;
     // Without a device key a certificate would stay in clear: it is neither fetched nor offered.
     if (item.isEncryptRequired && !hasDeviceKey()) {
       progress.step();

@@ -66,6 +66,7 @@ function updateFieldVal(
   values: readonly SqlParam[],
   criteriaCols: readonly string[],
   criteriaVals: readonly SqlParam[],
+  afterUpdate?: (tx: SqlTransaction) => void,
 ): void {
   const criteria = criteriaClause(criteriaCols);
   if (!criteria || cols.length === 0 || !cols.every(isPreferenceColumn)) return;
@@ -77,26 +78,31 @@ function updateFieldVal(
   tx.executeSql(
     sql,
     [...cols.map((_c, i) => values[i]), ...given.map(criterionText)],
-    (innerTx) => loadKelvaraPrefsData(innerTx, criteriaCols, given),
+    (innerTx) => {
+      loadKelvaraPrefsData(innerTx, criteriaCols, given);
+      afterUpdate?.(innerTx);
+    },
     () => undefined,
   );
 }
 
 /**
- * Updates the matching rows and reloads the mirror from the first of them. Resolves when the
- * transaction has ended, committed or not; never rejects.
+ * Updates the matching rows and reloads the mirror from the first of them. `afterUpdate` queues
+ * work that must commit together with the update, and runs only when the update succeeded.
+ * Resolves when the transaction has ended, committed or not; never rejects.
  */
 function updatePreference(
   attrCols: readonly string[],
   attrValues: readonly SqlParam[],
   criteriaCols: readonly string[],
   criteriaVals: readonly SqlParam[],
+  afterUpdate?: (tx: SqlTransaction) => void,
 ): Promise<void> {
   const db = currentDb();
   if (!db) return Promise.resolve();
   return new Promise((resolve) => {
     db.transaction(
-      (tx) => updateFieldVal(tx, attrCols, attrValues, criteriaCols, criteriaVals),
+      (tx) => updateFieldVal(tx, attrCols, attrValues, criteriaCols, criteriaVals, afterUpdate),
       () => resolve(),
       () => resolve(),
     );

@@ -155,6 +155,7 @@ export const syncService = {
   getPrimaryKeys: writes.getPrimaryKeys,
   getPrimaryKeyValues: writes.getPrimaryKeyValues,
   deleteUserTables: writes.deleteUserTables,
+  deleteUnclaimedUserRows: writes.deleteUnclaimedUserRows,
   selectParentRecords: writes.selectParentRecords,
   getMessageKeys: writes.getMessageKeys,
   getTablesArray: writes.getTablesArray,

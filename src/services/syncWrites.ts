@@ -259,15 +259,36 @@ export function populateDB(finalData: FinalDataRecord[], mode: 'full' | 'delta' 
   });
 }
 
-/** Empties the employee's own tables, last map entry first; other users and shared data stay. */
-export function deleteUserTables(SystemID: SqlParam): Promise<boolean> {
-  const tables = Object.keys(appconfig.tablesMap)
+/** The tables that hold one employee's own rows, last map entry first. */
+function userTables(): string[] {
+  return Object.keys(appconfig.tablesMap)
     .reverse()
     .map((k) => appconfig.tablesMap[k])
-    .filter((e) => e.Parent === 'User');
+    .filter((e) => e.Parent === 'User')
+    .map((e) => e.table);
+}
+
+/** Empties the employee's own tables, last map entry first; other users and shared data stay. */
+export function deleteUserTables(SystemID: SqlParam): Promise<boolean> {
   return inTransaction((tx) => {
-    for (const e of tables) tx.executeSql(`DELETE FROM ${e.table} WHERE SystemID = ?`, [SystemID], undefined, ignore);
+    for (const table of userTables()) tx.executeSql(`DELETE FROM ${table} WHERE SystemID = ?`, [SystemID], undefined, ignore);
   });
+}
+
+/**
+ * Queues, in the caller's transaction, the deletes of a SystemID's own rows that no preference
+ * row carries any more (an employee's previous id after a move); while one does, they stay.
+ */
+export function deleteUnclaimedUserRows(tx: SqlTransaction, SystemID: SqlParam): void {
+  const prefs = appconfig.appConstants.KELVARA_PREFERENCES;
+  for (const table of userTables()) {
+    tx.executeSql(
+      `DELETE FROM ${table} WHERE SystemID = ? AND NOT EXISTS (SELECT 1 FROM ${prefs} WHERE ${appconfig.appConstants.SYSTEM_ID} = ?)`,
+      [SystemID, SystemID],
+      undefined,
+      ignore,
+    );
+  }
 }
 
 export function getRecords(dtoObjectName: string, criteriaColumns: string[], criteriaValues: SqlParam[]): Promise<SqlRow[] | null> {

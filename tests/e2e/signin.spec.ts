@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dialog, expect, scanStoredBytes, sql, test, waitForDatabase, type Backend } from './fixtures';
+import { killAtAlert, killDuringWrite, relaunch } from './kill';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -186,6 +187,9 @@ test('three wrong passwords offline lock the user and empty only their tables; t
   await landed(app);
   await restartApp(app);
   expect(await employees(app)).toEqual([ANNA.systemID, JAN.systemID]);
+  const sealed = async () => (await app.evaluate(() => window.__orvelloTest!.listFiles('files/certificates'))).sort();
+  const before = await sealed();
+  expect(before).toContain('20451_HealthPassport.pdf.encrypt');
 
   await context.setOffline(true);
   await expect.poll(() => app.evaluate(() => window.__orvelloTest!.config.network.online)).toBe(false);
@@ -194,6 +198,7 @@ test('three wrong passwords offline lock the user and empty only their tables; t
     await alertSays(app, 'Error', text);
   }
   expect(await employees(app)).toEqual([JAN.systemID]);
+  expect(await sealed()).toEqual(before.filter((n) => !n.startsWith('20451_')));
   const [anna, jan] = await prefRows(app);
   expect([anna.LOGIN_ATTEMPTS, anna.IS_ACCOUNT_LOCKED, jan.LOGIN_ATTEMPTS, jan.IS_ACCOUNT_LOCKED]).toEqual([3, 1, 0, 0]);
   // locked: even the right password is refused offline
@@ -217,6 +222,71 @@ test('three wrong passwords offline lock the user and empty only their tables; t
   expect(await employees(app)).toEqual([ANNA.systemID, JAN.systemID]);
   const [unlocked] = await prefRows(app);
   expect([unlocked.LOGIN_ATTEMPTS, unlocked.IS_ACCOUNT_LOCKED]).toEqual([0, 0]);
+});
+
+test.describe('a wrong password is counted before its alert shows: the app killed at the alert keeps the count', () => {
+  const cases: Array<[string, boolean, string[]]> = [
+    ['online', true, ['The provided password is incorrect', 'The provided password is incorrect', 'The provided password is incorrect']],
+    ['offline', false, [OFFLINE_INVALID, OFFLINE_INVALID, LOCKED]],
+  ];
+  for (const [name, online, texts] of cases) {
+    test(name, async ({ app, context }) => {
+      await signIn(app, ANNA.user, ANNA.password);
+      await landed(app);
+      await app.close();
+      let page = await relaunch(context);
+      for (const [i, text] of texts.entries()) {
+        if (!online) {
+          await context.setOffline(true);
+          await expect.poll(() => page.evaluate(() => window.__orvelloTest!.config.network.online)).toBe(false);
+        }
+        const killed = await killAtAlert(page);
+        await signIn(page, ANNA.user, 'Wrong-pass-1');
+        expect(await killed.done).toEqual({ title: 'Error', message: text });
+        await context.setOffline(false);
+        page = await relaunch(context);
+        const [row] = await prefRows(page);
+        expect([row.LOGIN_ATTEMPTS, row.IS_ACCOUNT_LOCKED]).toEqual([i + 1, i === 2 ? 1 : 0]);
+        // the lock's wipe is done by then too
+        expect(await employees(page)).toEqual(i === 2 ? [] : [ANNA.systemID]);
+      }
+    });
+  }
+});
+
+test('a first sign-in killed during its table writes: its row is refused offline, and the next online sign-in asks from an empty sync time', async ({ app, backend, context }) => {
+  const killed = await killDuringWrite(app, 3, 'signInWrites');
+  await signIn(app, ANNA.user, ANNA.password);
+  // stopped inside the write, before its commit
+  expect(await killed.done).toEqual({ blocks: 3, begun: 1, commits: 0 });
+  const page = await relaunch(context);
+  const [row, ...more] = await prefRows(page);
+  expect(more).toEqual([]);
+  expect(row).toMatchObject({ USER_ID: 'amartin', SYSTEM_ID: ANNA.systemID, COMPANY_ID: 1001, LAST_SYNC_TIME: null });
+  expect(String(row.PASSWORD)).toMatch(/^\$argon2id\$/);
+  expect(await employees(page)).toEqual([]);
+  expect(await sql(page, 'SELECT count(*) AS c FROM Company')).toEqual([{ c: 0 }]);
+
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => window.__orvelloTest!.config.network.online)).toBe(false);
+  await signIn(page, ANNA.user, ANNA.password);
+  await alertSays(page, 'Error', 'An internet connection is required. Please try again later.');
+  await expect(page.locator('#username')).toHaveValue('');
+  await expect(page).toHaveURL(/#\/login$/);
+  expect((await prefRows(page))[0].LOGIN_ATTEMPTS).toBe(0);
+
+  await context.setOffline(false);
+  await expect.poll(() => page.evaluate(() => window.__orvelloTest!.config.network.online)).toBe(true);
+  await backend.control('DELETE', 'requests');
+  await signIn(page, ANNA.user, ANNA.password);
+  await landed(page);
+  const syncs = (await requests(backend)).filter((r) => r.body && 'objDeltaRequest' in r.body);
+  expect(syncs.map((r) => [r.operation, r.body!.objDeltaRequest!.lastsynctime])).toEqual([['GetDeltasync', 'Wed, 31 Dec 1969 23:55:00 GMT']]);
+  expect(await employees(page)).toEqual([ANNA.systemID]);
+  expect(await sql(page, 'SELECT count(*) AS c FROM Company WHERE CompanyID = 1001')).toEqual([{ c: 1 }]);
+  const [after, ...others] = await prefRows(page);
+  expect(others).toEqual([]);
+  expect(after.LAST_SYNC_TIME).not.toBeNull();
 });
 
 test('every refusal shows its own text and reloads the screen', async ({ app, backend }) => {
@@ -283,14 +353,46 @@ test.describe('a first sign-in that fails', () => {
   }
 });
 
-test('the form: limits, messages, busy overlay, one attempt at a time, the registered-users pop-up', async ({ app, backend }) => {
+test('a name over 15 or a password over 20 characters stays as typed, shows its message and sends nothing', async ({ app, backend }) => {
+  const name = app.locator('#username');
+  const password = app.locator('#password');
+  const messages = app.locator('.fieldMessage');
+  const cases: Array<[string, string, string[]]> = [
+    ['a'.repeat(16), 'p'.repeat(20), ['Please enter a valid user Username']],
+    ['a'.repeat(15), 'p'.repeat(21), ['Please enter a valid Password']],
+    ['a'.repeat(40), 'a pasted pass-phrase, far too long to keep', ['Please enter a valid user Username', 'Please enter a valid Password']],
+  ];
+  await backend.control('DELETE', 'requests');
+  for (const [user, secret, shown] of cases) {
+    await name.fill('');
+    await name.pressSequentially(user);
+    await password.fill('');
+    await password.pressSequentially(secret);
+    await expect(name).toHaveValue(user);
+    await expect(password).toHaveValue(secret);
+    await expect(messages).toHaveText(shown);
+    await app.getByRole('button', { name: 'Login' }).click();
+    await password.press('Enter');
+    await expect(messages).toHaveText(shown);
+  }
+  // at the limits the attempt goes out, and it is the only request the back end has seen
+  await name.fill('');
+  await name.pressSequentially('Nobody-at-all15');
+  await password.fill('');
+  await password.pressSequentially('p'.repeat(20));
+  await expect(messages).toHaveCount(0);
+  await app.getByRole('button', { name: 'Login' }).click();
+  await alertSays(app, 'Error', 'The provided username is not registered in the application.');
+  const sent = (await requests(backend)).map((r) => [r.operation, (r.body as { objAuthenticationDTO?: unknown } | null)?.objAuthenticationDTO]);
+  expect(sent).toEqual([['ValidateUser', { userID: 'nobody-at-all15', password: 'p'.repeat(20), deviceId: expect.any(String) }]]);
+});
+
+test('the form: empty-field messages, busy overlay, one attempt at a time, the registered-users pop-up', async ({ app, backend }) => {
   const name = app.locator('#username');
   const password = app.locator('#password');
   // the screen clears the spinner itself and shows the doctors picture
   await expect(app.locator('#doc')).toBeVisible();
   await expect(app.locator('.app-body .contentSpinner')).toBeHidden();
-  await expect(name).toHaveAttribute('maxlength', '15');
-  await expect(password).toHaveAttribute('maxlength', '20');
   for (const [attr, value] of [['autocomplete', 'off'], ['autocorrect', 'off'], ['autocapitalize', 'off'], ['spellcheck', 'false']]) {
     await expect(name).toHaveAttribute(attr, value);
   }

@@ -2,12 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
 import {
-  CHANGE_LOCKED_MESSAGE,
   createChangePwdController,
-  MISMATCH_MESSAGE,
   passwordMessage,
-  SAME_AS_TEMPORARY_MESSAGE,
-  TEMPORARY_WRONG_MESSAGE,
   usableMinLength,
   type ChangePwdController,
 } from '../../../src/controllers/changePwdController';
@@ -120,21 +116,21 @@ describe('refusals', () => {
 
   it('the temporary password again is refused before any request, and the screen reloads', async () => {
     await fill(TEMP, TEMP);
-    expect(alerts()).toEqual([['Error', SAME_AS_TEMPORARY_MESSAGE]]);
+    expect(alerts()).toEqual([['Error', 'Please provide a different password than the temporary one.']]);
     expect(reloads).toBe(1);
     expect(await requests()).toEqual([]);
   });
 
   it('new and confirmation differing: "The new and confirmed passwords do not match." and the form emptied', async () => {
     await fill(TEMP, 'Garden-Path-1', 'Garden-Path-2');
-    expect(alerts()).toEqual([['Error', MISMATCH_MESSAGE]]);
+    expect(alerts()).toEqual([['Error', 'The new and confirmed passwords do not match.']]);
     expect([ctrl.screen.tempPassword, ctrl.screen.newPassword, ctrl.screen.confirmNewPassword]).toEqual(['', '', '']);
     expect(await requests()).toEqual([]);
   });
 
   it.each([
-    ['a wrong temporary password', async () => undefined, 'Wrong-Temp-1', TEMPORARY_WRONG_MESSAGE],
-    ['a locked account', () => backend.control('POST', 'mutate', { kind: 'setAccount', userID: 'tnguyen', locked: true }), TEMP, CHANGE_LOCKED_MESSAGE],
+    ['a wrong temporary password', async () => undefined, 'Wrong-Temp-1', 'Please log in again using your temporary password (you should have received this by email.)'],
+    ['a locked account', () => backend.control('POST', 'mutate', { kind: 'setAccount', userID: 'tnguyen', locked: true }), TEMP, 'Your account has been locked. Please contact Kelvara for more details.'],
     ['any other refusal', () => backend.control('POST', 'expire-tokens'), TEMP, 'Change password failed.UserManagement_SessionExpired'],
   ])('%s: its message, the form emptied, the row as it was', async (_name, arrange, temp, message) => {
     await arrange();

@@ -2,10 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
 import {
-  BOTH_ANSWERS_WRONG_MESSAGE,
   createForgotPwdController,
-  NO_QUESTIONS_MESSAGE,
-  ONE_ANSWER_WRONG_MESSAGE,
   questionsDecision,
   type ForgotPwdController,
 } from '../../../src/controllers/ForgotPwdController';
@@ -72,7 +69,7 @@ describe('opening', () => {
     ['rkowalski', 'Your account is locked. Please contact the system administrator'],
     ['lfischer', 'It seems that you do not have the proper rights to access this application. Please contact the administrator for more information.'],
     ['sdubois', 'It seems that you are not allowed to access this application. Please contact the administrator for more information.'],
-    ['oberg', NO_QUESTIONS_MESSAGE],
+    ['oberg', 'Failed to fetch the security qyestions. Try again.'],
   ])('%s: "%s" and back to "/login"', async (user, message) => {
     forgotFor(user);
     await ctrl.start();
@@ -86,9 +83,11 @@ describe('opening', () => {
     expect(questionsDecision({ ErrorKey: 'M003_AccountLocked', UserStatus: 'INACTIVE' })).toEqual({
       alert: 'Your account is locked. Please contact the system administrator',
     });
-    expect(questionsDecision({ IsMobileAppEnabled: 0, UserStatus: 'INACTIVE' })).toMatchObject({ alert: expect.stringContaining('not allowed') });
+    expect(questionsDecision({ IsMobileAppEnabled: 0, UserStatus: 'INACTIVE' })).toEqual({
+      alert: 'It seems that you are not allowed to access this application. Please contact the administrator for more information.',
+    });
     expect(questionsDecision({ UserStatus: 'INACTIVE', status: 'SUCCESS' })).toEqual({ alert: rights });
-    expect(questionsDecision({ status: 'success', SecurityQuestionDescription1: 'q1', SecurityQuestionDescription2: '' })).toEqual({ alert: NO_QUESTIONS_MESSAGE });
+    expect(questionsDecision({ status: 'success', SecurityQuestionDescription1: 'q1', SecurityQuestionDescription2: '' })).toEqual({ alert: 'Failed to fetch the security qyestions. Try again.' });
     expect(questionsDecision({ status: 'SUCCESS', SecurityQuestionDescription1: 'q1', SecurityQuestionDescription2: 'q2' })).toBe('show');
     expect(questionsDecision({ status: 'FAILURE' })).toBe('stay');
   });
@@ -126,9 +125,9 @@ describe('the answers', () => {
   }
 
   it.each([
-    ['rex', 'Paris', ONE_ANSWER_WRONG_MESSAGE],
-    ['Max', 'lyon', ONE_ANSWER_WRONG_MESSAGE],
-    ['Max', 'Paris', BOTH_ANSWERS_WRONG_MESSAGE],
+    ['rex', 'Paris', 'Answer provided to one of the security question is incorrect'],
+    ['Max', 'lyon', 'Answer provided to one of the security question is incorrect'],
+    ['Max', 'Paris', 'Answer provided to both of the security questions is incorrect'],
   ])('%s / %s: "%s" and the form emptied', async (a1, a2, message) => {
     await opened();
     await answer(a1, a2);
@@ -166,7 +165,7 @@ describe('the answers', () => {
     expect(appconfig.login.username).toBe('amartin');
     const [row] = await rows(db, 'SELECT RESET_PASSWORD, PASSWORD FROM USER_PREFERENCES');
     expect([Boolean(row.RESET_PASSWORD), row.PASSWORD]).toEqual([true, '$argon2id$old']);
-    expect(appconfig.defaultPreferences.RESET_PASSWORD.defaultValue).toBeTruthy();
+    expect(appconfig.defaultPreferences.RESET_PASSWORD.defaultValue).toBe(1);
     expect(went).toEqual(['/login']);
     expect(alerts()).toEqual([]);
   });

@@ -4,8 +4,6 @@ import { appconfig, rebuildAppconfig } from '../../../src/config/appconfig';
 import {
   createMainController,
   refreshDestination,
-  REFRESH_EXPIRED_MESSAGE,
-  REFRESH_OFFLINE_MESSAGE,
   type FrameNavigation,
   type MainController,
 } from '../../../src/controllers/MainController';
@@ -155,8 +153,7 @@ describe('a refresh that cannot run', () => {
     appconfig.network.online = false;
     const before = await row();
     await frame.refreshData(true);
-    expect(alerts()).toEqual([['Info', REFRESH_OFFLINE_MESSAGE]]);
-    expect(REFRESH_OFFLINE_MESSAGE).toBe('In offline you cannot sync the data.');
+    expect(alerts()).toEqual([['Info', 'In offline you cannot sync the data.']]);
     expect(rootScope.syncPopupVisible).toBe(false);
     expect(await requests()).toEqual([]);
     expect(await row()).toEqual(before);
@@ -164,9 +161,8 @@ describe('a refresh that cannot run', () => {
   });
 
   async function expectExpiredPath(): Promise<void> {
-    expect(alerts()).toEqual([['Session Time out', REFRESH_EXPIRED_MESSAGE]]);
+    expect(alerts()).toEqual([['Session Time out', 'The session has expired. Please log in again.']]);
     expect(platform.dialogs.shown[0].buttons).toEqual(['OK']);
-    expect(REFRESH_EXPIRED_MESSAGE).toBe('The session has expired. Please log in again.');
     expect(rootScope.syncPopupVisible).toBe(false);
     expect(rootScope.companyLogo).toBe('');
     expect(rootScope.highlightedPosition).toBe(null);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appconfig, rebuildAppconfig, type PreferenceKey, type PreferenceValue } from '../../../src/config/appconfig';
 import { setupDB } from '../../../src/app/schema';
-import type { SqlDatabase, SqlParam } from '../../../src/platform/database';
+import type { SqlDatabase, SqlParam, SqlTransaction } from '../../../src/platform/database';
 import { kelvaraPrefService } from '../../../src/services/kelvaraPrefService';
 import { loginService } from '../../../src/services/loginService';
 import { getCurrentTimeUTCSQLite } from '../../../src/services/services';
@@ -152,11 +152,27 @@ describe('life of the preference row', () => {
     expect(await table()).toEqual([]);
   });
 
-  it('resolves without a database handle', async () => {
+  it('runs the work queued after an update in its transaction, and none when the update writes nothing', async () => {
+    await loginService.insertDataInDB(TABLE, firstSignIn('jdoe', 11, 7));
+    const also = (code: number) => (tx: SqlTransaction) => tx.executeSql('INSERT INTO Codes (Code, Description) VALUES (?, ?)', [code, 'with the update']);
+    await kelvaraPrefService.updatePreference(['LOGIN_ATTEMPTS'], [1], ['USER_ID'], ['jdoe'], also(1));
+    await kelvaraPrefService.updatePreference(['LOGIN_ATTEMPTS'], [2], ['USER_ID'], [null], also(2));
+    await kelvaraPrefService.updatePreference(['NO_SUCH_COLUMN'], [2], ['USER_ID'], ['jdoe'], also(3));
+    expect(await rows(db, 'SELECT Code FROM Codes')).toEqual([{ Code: 1 }]);
+    expect((await table())[0].LOGIN_ATTEMPTS).toBe(1);
+  });
+
+  it('without a database handle resolves and changes neither the mirror nor the table', async () => {
+    await loginService.insertDataInDB(TABLE, firstSignIn('jdoe', 11, 7));
+    await loginService.getRecord(TABLE, ['USER_ID'], ['jdoe']);
+    const [mirrored, stored] = [mirror(), await table()];
     appconfig.db = null;
-    await expect(loginService.getRecord(TABLE, ['USER_ID'], ['jdoe'])).resolves.toBeUndefined();
-    await expect(kelvaraPrefService.updatePreference(['LOGIN_ATTEMPTS'], [1], ['USER_ID'], ['jdoe'])).resolves.toBeUndefined();
-    await expect(loginService.insertDataInDB(TABLE, firstSignIn('jdoe', 11, 7))).resolves.toBeUndefined();
+    await loginService.getRecord(TABLE, ['USER_ID'], ['nobody']);
+    await kelvaraPrefService.updatePreference(['LOGIN_ATTEMPTS'], [1], ['USER_ID'], ['jdoe']);
+    await loginService.insertDataInDB(TABLE, firstSignIn('ann', 12, 7));
+    expect(mirror()).toEqual(mirrored);
+    appconfig.db = db;
+    expect(await table()).toEqual(stored);
   });
 
   it('runs the operations in the order they were begun, so a later read sees an earlier write', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createResetDataService, RESET_ORDER, resetDataService, type ResettableServiceName } from '../../../src/services/resetDataService';
+import { syncService } from '../../../src/services/syncService';
 
 describe('session reset', () => {
   it('calls every registered service in the fixed order and skips the names nobody registered', () => {
@@ -36,7 +37,11 @@ describe('session reset', () => {
     expect(() => service.register('NotificationResult' as ResettableServiceName, { resetData: () => undefined })).toThrow();
   });
 
-  it('has a shared instance that resets with nothing registered', () => {
-    expect(() => resetDataService.resetValues()).not.toThrow();
+  it('has a shared instance that the data services register with on loading', () => {
+    // the synchronisation engine registers itself when it is loaded
+    syncService.getFinalData().push({ CodesDTOs: [{ Code: 1 }] });
+    syncService.setTotalCounts(9);
+    resetDataService.resetValues();
+    expect([syncService.getFinalData(), syncService.getTotalCounts(), syncService.getCount()]).toEqual([[], 5, 1]);
   });
 });

@@ -2,17 +2,26 @@
 // and the edge replies, the stand-in back end over loopback for whole sign-ins.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
-import { createLoginController, LOGIN_MESSAGES, type LoginController } from '../../../src/controllers/loginController';
+import { createLoginController, type LoginController } from '../../../src/controllers/loginController';
 import { memoryBrowser } from '../../../src/platform/browser';
 import type { SqlDatabase, SqlParam } from '../../../src/platform/database';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import type { FailedRequest } from '../../../src/services/backend';
+import { setDeviceKey } from '../../../src/services/deviceFiles';
 import { makeOfflineCheckValue, verifyOfflineCheckValue } from '../../../src/services/offlineCheck';
 import { rootScope } from '../../../src/services/rootScope';
 import { syncService } from '../../../src/services/syncService';
 import { freshDevice, useBackend, type TestBackend } from '../../helpers/backend';
-import { rows } from '../../helpers/db';
+import { rows, TEST_KEY } from '../../helpers/db';
+
+// The system's own texts, as the sign-in shows them.
+const NO_RIGHTS = 'It seems that you do not have the proper rights to access this application. Please contact the administrator for more information.';
+const WRONG_PASSWORD = 'The provided password is incorrect';
+const LOCKED = 'Your account is locked. Please contact the system administrator';
+const OFFLINE_INVALID = 'The username or password entered is invalid';
+const UNKNOWN_USER = 'An internet connection is required. Please try again later.';
+const SYNC_FAILED = 'Sync failed, taking back to login page';
 
 let backend: TestBackend;
 let db: SqlDatabase;
@@ -110,6 +119,14 @@ async function userData(): Promise<void> {
   await rows(db, 'INSERT INTO Codes (Code, Description) VALUES (1, ?)', ['shared']);
 }
 
+/** Sealed certificates of both employees and a plain copy left behind. */
+async function certificates(): Promise<void> {
+  const names = ['HealthPassport.pdf', '20451_HealthPassport.pdf.encrypt', '20451_MedicalCertificate.pdf.encrypt', '20452_HealthPassport.pdf.encrypt'];
+  for (const name of names) await platform.files.writeFile(`files/certificates/${name}`, new TextEncoder().encode(`%PDF-1.4 ${name}`));
+}
+
+const certificatesLeft = async () => (await platform.files.list('files/certificates')).sort();
+
 async function employeesLeft(): Promise<number[]> {
   const [a, b] = await Promise.all([
     rows(db, 'SELECT SystemID AS id FROM EmployeeDetails ORDER BY id'),
@@ -132,21 +149,20 @@ const refused = (fields: Record<string, unknown>) => ({
 });
 
 describe('the ValidateUser reply', () => {
-  const L = LOGIN_MESSAGES;
   const cases: Array<[string, Record<string, unknown>, string | null]> = [
-    ['inactive user, even when authenticated', { status: 'SUCCESS', TokenID: 't', IsAuthenticated: true, UserStatus: 'INACTIVE' }, L.noRights],
-    ['M011_AccountDisable', refused({ ErrorKey: 'M011_AccountDisable' }), L.noRights],
-    ['UserManagement_ValidateUser_001', refused({ ErrorKey: 'UserManagement_ValidateUser_001' }), L.companyInactive],
-    ['UserManagement_ValidateUser_002', refused({ ErrorKey: 'UserManagement_ValidateUser_002', IsMobileAppEnabled: false }), L.notRegistered],
-    ['UserManagement_ValidateUser_005', refused({ ErrorKey: 'UserManagement_ValidateUser_005' }), L.locked],
-    ['M003_AccountLocked', refused({ ErrorKey: 'M003_AccountLocked' }), L.locked],
-    ['UserManagement_ValidateUser_009', refused({ ErrorKey: 'UserManagement_ValidateUser_009' }), L.disabled],
-    ['UserManagement_ValidateUser_010', refused({ ErrorKey: 'UserManagement_ValidateUser_010' }), L.otherCompany],
-    ['UserManagement_ValidateUser_004', refused({ ErrorKey: 'UserManagement_ValidateUser_004' }), L.locked],
-    ['mobile app off (false)', refused({ IsMobileAppEnabled: false }), L.appNotAllowed],
-    ['mobile app off (0), before the password test', refused({ IsMobileAppEnabled: 0, status: 'failure' }), L.appNotAllowed],
-    ['wrong password (false)', refused({ ErrorKey: 'UserManagement_ValidateUser_003' }), L.wrongPassword],
-    ['wrong password (0)', refused({ IsAuthenticated: 0 }), L.wrongPassword],
+    ['inactive user, even when authenticated', { status: 'SUCCESS', TokenID: 't', IsAuthenticated: true, UserStatus: 'INACTIVE' }, NO_RIGHTS],
+    ['M011_AccountDisable', refused({ ErrorKey: 'M011_AccountDisable' }), NO_RIGHTS],
+    ['UserManagement_ValidateUser_001', refused({ ErrorKey: 'UserManagement_ValidateUser_001' }), 'You cannot log in since the company you belong has been set to inactive or is no more online. Please contact Kelvara for more details.'],
+    ['UserManagement_ValidateUser_002', refused({ ErrorKey: 'UserManagement_ValidateUser_002', IsMobileAppEnabled: false }), 'The provided username is not registered in the application.'],
+    ['UserManagement_ValidateUser_005', refused({ ErrorKey: 'UserManagement_ValidateUser_005' }), LOCKED],
+    ['M003_AccountLocked', refused({ ErrorKey: 'M003_AccountLocked' }), LOCKED],
+    ['UserManagement_ValidateUser_009', refused({ ErrorKey: 'UserManagement_ValidateUser_009' }), 'Your account has been disabled. Please contact Kelvara for more details.'],
+    ['UserManagement_ValidateUser_010', refused({ ErrorKey: 'UserManagement_ValidateUser_010' }), 'The user you are trying to log in as does not belong to this company.'],
+    ['UserManagement_ValidateUser_004', refused({ ErrorKey: 'UserManagement_ValidateUser_004' }), LOCKED],
+    ['mobile app off (false)', refused({ IsMobileAppEnabled: false }), 'It seems that you are not allowed to access this application. Please contact the administrator for more information.'],
+    ['mobile app off (0), before the password test', refused({ IsMobileAppEnabled: 0, status: 'failure' }), 'It seems that you are not allowed to access this application. Please contact the administrator for more information.'],
+    ['wrong password (false)', refused({ ErrorKey: 'UserManagement_ValidateUser_003' }), WRONG_PASSWORD],
+    ['wrong password (0)', refused({ IsAuthenticated: 0 }), WRONG_PASSWORD],
   ];
 
   it.each(cases)('%s: its alert titled "Error", the screen reloads, no lock', async (_name, reply, message) => {
@@ -159,10 +175,10 @@ describe('the ValidateUser reply', () => {
     expect(s.reloads).toBe(1);
     expect(sent.map((r) => r.url.split('/').pop())).toEqual(['ValidateUser']);
     // a refusal keeps the user name alone; the inactive-user test comes before that
-    if (message !== L.noRights) expect(appconfig.login).toEqual({ username: 'amartin' });
+    if (message !== NO_RIGHTS) expect(appconfig.login).toEqual({ username: 'amartin' });
     // only a wrong password counts; nothing but the local lock empties tables
     const [row] = await prefRows();
-    expect(row.LOGIN_ATTEMPTS).toBe(message === L.wrongPassword ? 2 : 1);
+    expect(row.LOGIN_ATTEMPTS).toBe(message === WRONG_PASSWORD ? 2 : 1);
     expect(row.IS_ACCOUNT_LOCKED).toBe(0);
     expect(await employeesLeft()).toEqual([20451, 20452]);
     expect(rootScope.syncPopupVisible).toBe(false);
@@ -191,12 +207,11 @@ describe('wrong passwords online', () => {
     scripted({ ValidateUser: () => ok({ ValidateUserResult: refused({ ErrorKey: 'UserManagement_ValidateUser_003' }) }) });
   });
 
-  it('the third in a row empties only that employee\'s tables and any plain certificate, then locks', async () => {
+  it('the third in a row empties only that employee\'s tables and certificates, then locks', async () => {
     await insertPref({});
     await insertPref({ USER_ID: 'jbakker', SYSTEM_ID: 20452, LOGIN_ID: 5102 });
     await userData();
-    await platform.files.writeFile('files/certificates/HealthPassport.pdf', new TextEncoder().encode('%PDF-1.4'));
-    await platform.files.writeFile('files/certificates/20451_HealthPassport.pdf.encrypt', new Uint8Array([1, 2, 3]));
+    await certificates();
     const counts: unknown[] = [];
     for (let i = 0; i < 3; i++) {
       await attempt(screen(), 'AMartin', 'wrong');
@@ -204,9 +219,9 @@ describe('wrong passwords online', () => {
       if (i < 2) expect(await employeesLeft()).toEqual([20451, 20452]);
     }
     expect(counts).toEqual([1, 2, 3]);
-    expect(alerts().map((a) => a[1])).toEqual([LOGIN_MESSAGES.wrongPassword, LOGIN_MESSAGES.wrongPassword, LOGIN_MESSAGES.wrongPassword, LOGIN_MESSAGES.locked]);
+    expect(alerts().map((a) => a[1])).toEqual([WRONG_PASSWORD, WRONG_PASSWORD, WRONG_PASSWORD, LOCKED]);
     expect(await employeesLeft()).toEqual([20452]);
-    expect(await platform.files.list('files/certificates')).toEqual(['20451_HealthPassport.pdf.encrypt']);
+    expect(await certificatesLeft()).toEqual(['20452_HealthPassport.pdf.encrypt']);
     const [amartin, jbakker] = await prefRows();
     expect([amartin.LOGIN_ATTEMPTS, amartin.IS_ACCOUNT_LOCKED]).toEqual([3, 1]);
     expect([jbakker.LOGIN_ATTEMPTS, jbakker.IS_ACCOUNT_LOCKED]).toEqual([0, 0]);
@@ -215,7 +230,7 @@ describe('wrong passwords online', () => {
   it('a user without a row is counted from 0 every time and never locked', async () => {
     await userData();
     for (let i = 0; i < 4; i++) await attempt(screen(), 'nobody', 'wrong');
-    expect(alerts().map((a) => a[1])).toEqual(Array(4).fill(LOGIN_MESSAGES.wrongPassword));
+    expect(alerts().map((a) => a[1])).toEqual(Array(4).fill(WRONG_PASSWORD));
     expect(await prefRows()).toEqual([]);
     expect(await employeesLeft()).toEqual([20451, 20452]);
   });
@@ -227,7 +242,7 @@ describe('wrong passwords online', () => {
     const s = screen();
     expect([s.ctrl.state.isResetPwd, s.ctrl.state.username]).toEqual([true, 'amartin']);
     await attempt(s, 'amartin', 'wrong');
-    expect(alerts()).toEqual([['Information', LOGIN_MESSAGES.temporaryPasswordSent]]);
+    expect(alerts()).toEqual([['Information', 'Your temporary password has just been sent by email. Please try and loggin again.']]);
   });
 });
 
@@ -253,42 +268,51 @@ describe('offline sign-in', () => {
     await insertPref({ PASSWORD: await makeOfflineCheckValue('Secret#1') });
     await insertPref({ USER_ID: 'jbakker', SYSTEM_ID: 20452 });
     await userData();
+    await certificates();
     for (let i = 0; i < 3; i++) await attempt(screen(), 'amartin', 'nope');
-    expect(alerts().map((a) => a[1])).toEqual([LOGIN_MESSAGES.offlineInvalid, LOGIN_MESSAGES.offlineInvalid, LOGIN_MESSAGES.locked]);
+    expect(alerts().map((a) => a[1])).toEqual([OFFLINE_INVALID, OFFLINE_INVALID, LOCKED]);
     expect(await employeesLeft()).toEqual([20452]);
+    expect(await certificatesLeft()).toEqual(['20452_HealthPassport.pdf.encrypt']);
     expect([(await prefRows())[0].LOGIN_ATTEMPTS, (await prefRows())[0].IS_ACCOUNT_LOCKED]).toEqual([3, 1]);
 
     await rows(db, 'INSERT INTO EmployeeDetails (SystemID) VALUES (20451)');
     await rows(db, 'INSERT INTO ExamRPTCount (SystemID) VALUES (20451)');
+    await certificates();
     const s = screen();
     await attempt(s, 'amartin', 'Secret#1');
     expect(s.went).toEqual([]);
     expect(s.reloads).toBe(1);
-    expect(alerts().at(-1)).toEqual(['Error', LOGIN_MESSAGES.locked]);
+    expect(alerts().at(-1)).toEqual(['Error', LOCKED]);
     expect(await employeesLeft()).toEqual([20452]);
+    expect(await certificatesLeft()).toEqual(['20452_HealthPassport.pdf.encrypt']);
   });
 
   it.each([
-    ['unknown user: the form is emptied', null, 'Error', LOGIN_MESSAGES.offlineUnknownUser, 0],
+    ['unknown user: the form is emptied', null, 'Error', UNKNOWN_USER, 0],
+    ['a row without a sync time (its first run never wrote): refused like an unknown user', { LAST_SYNC_TIME: null }, 'Error', UNKNOWN_USER, 0],
+    ['a row with an empty sync time: the same', { LAST_SYNC_TIME: '' }, 'Error', UNKNOWN_USER, 0],
     ['reset pending: reloads with no alert', { RESET_PASSWORD: 1 }, null, null, 1],
-    ['count at 3 without the lock flag: locked', { LOGIN_ATTEMPTS: 3 }, 'Error', LOGIN_MESSAGES.locked, 1],
-    ['empty check value (temporary password): counts', { PASSWORD: '' }, 'Error', LOGIN_MESSAGES.offlineInvalid, 1],
+    ['count at 3 without the lock flag: locked', { LOGIN_ATTEMPTS: 3 }, 'Error', LOCKED, 1],
+    ['empty check value (temporary password): counts', { PASSWORD: '' }, 'Error', OFFLINE_INVALID, 1],
   ] as const)('%s', async (_name, row, title, message, reloads) => {
-    if (row) await insertPref(row);
+    // the right password, where the row holds one
+    if (row) await insertPref({ PASSWORD: await makeOfflineCheckValue('Secret#1'), ...row });
     const s = screen();
     await attempt(s, 'amartin', 'Secret#1');
     expect(alerts()).toEqual(title ? [[title, message]] : []);
     expect(s.reloads).toBe(reloads);
     expect(s.went).toEqual([]);
-    if (!row) expect([s.ctrl.state.username, s.ctrl.state.password, s.ctrl.usernameMessage()]).toEqual(['', '', '']);
+    if (!reloads) expect([s.ctrl.state.username, s.ctrl.state.password, s.ctrl.usernameMessage()]).toEqual(['', '', '']);
     const stored = await prefRows();
+    if (row && 'LAST_SYNC_TIME' in row) expect([stored[0].LOGIN_ATTEMPTS, stored[0].IS_ACCOUNT_LOCKED]).toEqual([0, 0]);
     if (row && 'LOGIN_ATTEMPTS' in row) expect(stored[0].IS_ACCOUNT_LOCKED).toBe(1);
     if (row && 'PASSWORD' in row) expect(stored[0].LOGIN_ATTEMPTS).toBe(1);
   });
 });
 
 describe('the form', () => {
-  it('too long or empty fields send nothing; the name is lower-cased; Enter needs both fields', async () => {
+  // The length limits are tested on the page itself (browser tests), where the typing happens.
+  it('empty fields send nothing; the name is lower-cased; Enter needs both fields', async () => {
     const sent = scripted({ ValidateUser: () => ok({ ValidateUserResult: refused({ ErrorKey: 'UserManagement_ValidateUser_002' }) }) });
     const s = screen();
     expect([s.ctrl.usernameMessage(), s.ctrl.passwordMessage()]).toEqual(['', '']);
@@ -297,10 +321,6 @@ describe('the form', () => {
     expect(s.ctrl.state.submitted).toBe(false);
     await s.ctrl.login();
     expect(s.ctrl.usernameMessage()).toBe('Please enter the Username');
-    await attempt(s, 'A'.repeat(16), 'pw');
-    expect(s.ctrl.usernameMessage()).toBe('Please enter a valid user Username');
-    await attempt(s, 'ada', 'p'.repeat(21));
-    expect(s.ctrl.passwordMessage()).toBe('Please enter a valid Password');
     s.ctrl.state.password = '';
     expect(s.ctrl.passwordMessage()).toBe('Please enter the Password');
     expect(sent).toEqual([]);
@@ -352,7 +372,7 @@ describe('the form', () => {
   });
 
   it.each([
-    ['offline', false, 'Ada', 0, null, 'Error', LOGIN_MESSAGES.offlineForgot],
+    ['offline', false, 'Ada', 0, null, 'Error', 'An internet connection is required to retrieve your password. Please try again later.'],
     ['online with a name, as typed', true, 'Ada', 0, 'Ada', null, null],
     ['online, prompt answered "Ok"', true, '', 1, 'Bo', null, null],
     ['online, prompt cancelled', true, '', 2, null, null, null],
@@ -372,10 +392,11 @@ describe('the form', () => {
   });
 });
 
+async function log(): Promise<Array<{ operation: string; time: number; body: { objDeltaRequest?: Record<string, unknown> } }>> {
+  return (await backend.control<{ requests: never[] }>('GET', 'requests')).requests;
+}
+
 describe('accepted sign-ins over the wire', () => {
-  async function log(): Promise<Array<{ operation: string; time: number; body: { objDeltaRequest?: Record<string, unknown> } }>> {
-    return (await backend.control<{ requests: never[] }>('GET', 'requests')).requests;
-  }
 
   it('first sign-in: the full run, one row with the check value, sync time from before the run, the landing page', async () => {
     const s = screen();
@@ -449,6 +470,32 @@ describe('accepted sign-ins over the wire', () => {
     expect(Number((await rows(db, 'SELECT count(*) AS c FROM VanteloDetails WHERE SystemID = 20451'))[0].c)).toBe(1);
   });
 
+  it('the reload after a lock keeps the stored sync time, so the next delta asks for what the reload did not', async () => {
+    await attempt(screen(), 'AMartin', 'Northwind!2024');
+    // synchronised a while ago, locked since
+    await rows(db, "UPDATE USER_PREFERENCES SET LOGIN_ATTEMPTS = 3, IS_ACCOUNT_LOCKED = 1, LAST_SYNC_TIME = 'Mon, 01 Jan 2024 10:00:00 GMT'");
+    await syncService.deleteUserTables(20451);
+    const [before] = await prefRows();
+    const [{ id }] = await rows(db, 'SELECT MedicalCenterID AS id FROM MedicalCenters ORDER BY MedicalCenterID LIMIT 1');
+    await backend.control('POST', 'mutate', { kind: 'updateRecord', list: 'MedicalCenters', match: { MedicalCenterID: id }, fields: { Name: 'Renamed centre' } });
+    const centre = () => rows(db, 'SELECT Name FROM MedicalCenters WHERE MedicalCenterID = ?', [id]);
+
+    const s = screen();
+    await attempt(s, 'AMartin', 'Northwind!2024');
+    expect(s.went).toEqual(['/myprofile']);
+    const [row] = await prefRows();
+    expect([row.LOGIN_ATTEMPTS, row.IS_ACCOUNT_LOCKED, row.LAST_SYNC_TIME]).toEqual([0, 0, before.LAST_SYNC_TIME]);
+    expect(await rows(db, 'SELECT count(*) AS c FROM EmployeeDetails WHERE SystemID = 20451')).toEqual([{ c: 1 }]);
+    // the reload asks for the employee's lists only
+    expect(await centre()).not.toEqual([{ Name: 'Renamed centre' }]);
+
+    await backend.control('DELETE', 'requests');
+    await attempt(screen(), 'AMartin', 'Northwind!2024');
+    const deltas = (await log()).filter((r) => r.operation === 'GetDeltasync');
+    expect(deltas.map((r) => Date.parse(r.body.objDeltaRequest!.lastsynctime as string))).toEqual([Date.parse(before.LAST_SYNC_TIME as string) - 5 * 60_000]);
+    expect(await centre()).toEqual([{ Name: 'Renamed centre' }]);
+  });
+
   it('an employee who moved company keeps one row, updated in place, with their own choices', async () => {
     await insertPref({ SYSTEM_ID: 99, COMPANY_ID: 9, LOGIN_ATTEMPTS: 2, PASSWORD: 'old', LANDING_PAGE: '/vaccination', DISTANCE_MEASURE: 'MI' });
     await insertPref({ USER_ID: 'jbakker', SYSTEM_ID: 20452 });
@@ -462,11 +509,72 @@ describe('accepted sign-ins over the wire', () => {
     expect([stored[0].LANDING_PAGE, stored[0].DISTANCE_MEASURE]).toEqual(['/vaccination', 'MI']);
     expect(await verifyOfflineCheckValue('Northwind!2024', stored[0].PASSWORD as string)).toBe(true);
   });
+
+  describe('the data an employee who moved company left under the previous SystemID', () => {
+    afterEach(() => setDeviceKey(''));
+
+    /** amartin's row under the old ids 99 / 9, with data and certificates; jbakker beside. */
+    async function movedEmployee(): Promise<void> {
+      // the device can seal, so the new run brings its own certificates
+      setDeviceKey(TEST_KEY);
+      await insertPref({ SYSTEM_ID: 99, COMPANY_ID: 9, LOGIN_ATTEMPTS: 2, PASSWORD: 'old' });
+      await insertPref({ USER_ID: 'jbakker', SYSTEM_ID: 20452 });
+      for (const id of [99, 20452]) {
+        await rows(db, 'INSERT INTO EmployeeDetails (SystemID, FirstName) VALUES (?, ?)', [id, `E${id}`]);
+        await rows(db, 'INSERT INTO ExamRPTCount (SystemID, Count) VALUES (?, 2)', [id]);
+        for (const name of ['HealthPassport.pdf', 'MedicalCertificate.pdf']) {
+          await platform.files.writeFile(`files/certificates/${id}_${name}.encrypt`, new Uint8Array([1, 2, 3]));
+        }
+      }
+    }
+    const left = async (id: number) => ({
+      rows: (await rows(db, 'SELECT (SELECT count(*) FROM EmployeeDetails WHERE SystemID = ?) + (SELECT count(*) FROM ExamRPTCount WHERE SystemID = ?) AS c', [id, id]))[0].c,
+      certificates: (await platform.files.list('files/certificates')).filter((n) => n.startsWith(`${id}_`)).length,
+    });
+
+    it('goes once the new run has committed, in the step that gives the row its new ids', async () => {
+      await movedEmployee();
+      const s = screen();
+      await attempt(s, 'AMartin', 'Northwind!2024');
+      expect(s.went).toEqual(['/myprofile']);
+      expect((await prefRows()).map((r) => [r.USER_ID, r.SYSTEM_ID, r.COMPANY_ID, r.LOGIN_ATTEMPTS])).toEqual([
+        ['amartin', 20451, 1001, 0],
+        ['jbakker', 20452, 1001, 0],
+      ]);
+      expect(await left(99)).toEqual({ rows: 0, certificates: 0 });
+      expect(await left(20452)).toEqual({ rows: 2, certificates: 2 });
+      expect(await left(20451)).toEqual({ rows: 2, certificates: 2 });
+    });
+
+    it('stays while another preference row carries that SystemID', async () => {
+      await movedEmployee();
+      await insertPref({ USER_ID: 'amartin.old', SYSTEM_ID: 99, COMPANY_ID: 9 });
+      await attempt(screen(), 'AMartin', 'Northwind!2024');
+      expect((await prefRows()).map((r) => [r.USER_ID, r.SYSTEM_ID])).toEqual([
+        ['amartin', 20451],
+        ['jbakker', 20452],
+        ['amartin.old', 99],
+      ]);
+      expect(await left(99)).toEqual({ rows: 2, certificates: 2 });
+    });
+
+    it.each([
+      ['the writes do not commit', async () => void vi.spyOn(syncService, 'populateDB').mockResolvedValue(false)],
+      ['a request fails', () => backend.control('POST', 'faults', { operation: 'GetUserDataResponse', count: 1, mode: 'status', status: 500 })],
+    ])('stays, with the row as it was, when %s', async (_name, arrange) => {
+      await movedEmployee();
+      const before = await prefRows();
+      await arrange();
+      await attempt(screen(), 'AMartin', 'Northwind!2024');
+      expect(await prefRows()).toEqual(before);
+      expect(await left(99)).toEqual({ rows: 2, certificates: 2 });
+    });
+  });
 });
 
 describe('runs that cannot be used', () => {
   async function expectSyncFailed(s: Screen): Promise<void> {
-    expect(alerts().at(-1)).toEqual(['Error', LOGIN_MESSAGES.syncFailed]);
+    expect(alerts().at(-1)).toEqual(['Error', SYNC_FAILED]);
     expect(platform.app.restarts).toBe(1);
     expect(rootScope.syncPopupVisible).toBe(false);
     expect(s.went).toEqual([]);
@@ -557,6 +665,26 @@ describe('runs that cannot be used', () => {
       await expectSyncFailed(s);
       expect(await prefRows()).toEqual([before]);
       expect(await rows(db, 'SELECT FirstName FROM EmployeeDetails WHERE SystemID = 20451')).toEqual([{ FirstName: 'kept' }]);
+    });
+
+    it('a reload that brings no record of the employee keeps the lock: "Sync failed", nothing written', async () => {
+      const before = await signedInOnce(true);
+      const http = platform.http;
+      platform.http = {
+        async request(req) {
+          const res = await http.request(req);
+          const result = (res.data as Record<string, Record<string, unknown>> | null)?.GetCompanyMasterdataResult;
+          if (result) result.EmployeeDTOs = [];
+          return res;
+        },
+      };
+      await rows(db, 'DELETE FROM VanteloDetails WHERE SystemID = 20451');
+      const s = screen();
+      await attempt(s, 'AMartin', 'Northwind!2024');
+      await expectSyncFailed(s);
+      expect(await prefRows()).toEqual([before]);
+      // the user lists that did come were not written either
+      expect(await rows(db, 'SELECT count(*) AS c FROM VanteloDetails WHERE SystemID = 20451')).toEqual([{ c: 0 }]);
     });
 
     it('an expired token mid-run (the delta brings nothing) also ends in "Sync failed"', async () => {

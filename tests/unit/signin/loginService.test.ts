@@ -4,7 +4,7 @@ import type { SqlDatabase } from '../../../src/platform/database';
 import type { HttpRequest } from '../../../src/platform/http';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import type { FailedRequest } from '../../../src/services/backend';
-import { loginService, OFFLINE_LOGIN_MESSAGE } from '../../../src/services/loginService';
+import { loginService } from '../../../src/services/loginService';
 import { rootScope } from '../../../src/services/rootScope';
 import { rows } from '../../helpers/db';
 import { freshSession } from '../../helpers/session';
@@ -55,7 +55,7 @@ describe('sign-in requests', () => {
     await loginService.login(screen());
     expect(sent).toEqual([]);
     await Promise.resolve();
-    expect(platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Error', message: OFFLINE_LOGIN_MESSAGE, buttons: ['OK'] }]);
+    expect(platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Error', message: 'An internet connection is required to Login. Please try again later.', buttons: ['OK'] }]);
     appconfig.network.online = true;
     await loginService.login(screen());
     expect(loginService.getData()).toBeNull();

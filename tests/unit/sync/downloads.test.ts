@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appconfig } from '../../../src/config/appconfig';
+import { appconfig, rebuildAppconfig } from '../../../src/config/appconfig';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import { decryptBytes } from '../../../src/platform/pdfCipher';
@@ -27,13 +27,13 @@ beforeEach(async () => {
   platform.http = { request: async (req) => (sent.push(req), reply(req)) };
 });
 
-function collected(pastExam: unknown = 1) {
+function collected(pastExam: unknown = 1, page = '../../Content/About Us.html') {
   syncService.getFinalData().push(
     { CompanyDTOs: [{ CompanyLogoLocation: '/Logos/acme.png' }] },
     {
       CompanyStaticContentDTOs: [
-        { ContentLocation: '../../Content/About Us.html' },
-        { ContentLocation: '../../Content/About Us.html' },
+        { ContentLocation: page },
+        { ContentLocation: page },
         { ContentLocation: null },
         { ContentLocation: 'https://cdn.test/page.htm' },
       ],
@@ -67,12 +67,12 @@ describe('download list', () => {
 
 describe('transfer', () => {
   it('fetches one after another, seals the certificates and keeps no plain copy', async () => {
-    collected();
+    collected(1, 'https://cdn.test/../Content/About Us.html');
     syncService.setTotalCounts(10);
     await syncService.downloadFiles(false, true, scope, setupPayloadForFileDownload(false, false));
     expect(sent.map((r) => r.url.replace(/timeStamp=\d+/, 'timeStamp=T'))).toEqual([
       'https://backend.test/Logos/acme.png?timeStamp=T',
-      '/../Content/About%20Us.html?timeStamp=T',
+      'https://cdn.test//Content/About%20Us.html?timeStamp=T',
       'https://backend.test/DataServices/MedicalExam.svc/GenerateCommonDocument/1234/HealthPassport',
       'https://backend.test/DataServices/MedicalExam.svc/GenerateCommonDocument/1234/MedicalCompliance',
     ]);
@@ -102,6 +102,37 @@ describe('transfer', () => {
     expect(await platform.files.readFile('files/logo/11_LOGO.png')).toEqual(bytes('old logo'));
     expect(await platform.files.readFile('files/certificates/1234_HealthPassport.pdf.encrypt')).toEqual(bytes('old sealed'));
     expect((await platform.files.list('files/certificates')).filter((n) => !n.endsWith('.encrypt'))).toEqual([]);
+  });
+
+  // the back end here answers over plain http: only its own origin may then be used without https
+  it.each([
+    ['page over https anywhere', 'page', 'https://cdn.example.org/pages/a.html', true],
+    ['page over https on another port', 'page', 'https://backend.test:8443/a.html', true],
+    ['page over http from the back end itself', 'page', 'http://backend.test/StaticContent/a.html', true],
+    ['page over http from elsewhere', 'page', 'http://cdn.example.org/a.html', false],
+    ['page over http from the back end\'s host on another port', 'page', 'http://backend.test:8080/a.html', false],
+    ['page over ftp', 'page', 'ftp://backend.test/a.html', false],
+    ['page from a file on the device', 'page', 'file:///data/a.html', false],
+    ['page as a data address', 'page', 'data:text/html,a.html', false],
+    ['page as a script address', 'page', 'javascript:alert(1)//a.html', false],
+    ['page without scheme or host', 'page', 'pages/a.html', false],
+    ['logo below the back end', 'logo', '/Logos/a.png', true],
+    ['logo on a host that only begins like the back end\'s', 'logo', '.evil.example/a.png', false],
+    ['logo behind a user-name part', 'logo', '@evil.example/a.png', false],
+    ['logo on another port', 'logo', ':8080/a.png', false],
+  ])('%s: the %s at %j is fetched: %s', async (_name, kind, location, fetched) => {
+    rebuildAppconfig({ hostname: 'http://backend.test' });
+    signIn({ systemID: 1234, companyID: 11, tokenID: 'tok' });
+    syncService.getFinalData().push(
+      kind === 'logo' ? { CompanyDTOs: [{ CompanyLogoLocation: location }] } : { CompanyStaticContentDTOs: [{ ContentLocation: location }] },
+    );
+    syncService.setTotalCounts(10);
+    await syncService.downloadFiles(false, true, scope, setupPayloadForFileDownload(false, false));
+    expect(sent).toHaveLength(fetched ? 1 : 0);
+    // a skipped address moves no progress
+    expect(syncService.getCount()).toBe(fetched ? 2 : 1);
+    const folder = kind === 'logo' ? 'files/logo' : 'files/static_content';
+    expect(await platform.files.list(folder)).toEqual(fetched ? [kind === 'logo' ? '11_LOGO.png' : '11_a.html'] : []);
   });
 
   it.each([0, 'false', null])('fetches no certificate when PastExam is %j', async (past) => {
