@@ -57,7 +57,7 @@ export interface FileSystemService {
   readFile(path: string): Promise<Uint8Array | null>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<boolean>;
-  /** Replaces `to` with `from`. */
+  /** Renames `from` to `to`. A replacement sets an existing `to` aside first (deviceFiles' replaceFile). */
   move(from: string, to: string): Promise<void>;
   list(dir: string): Promise<string[]>;
 }

@@ -5,7 +5,7 @@ import type { SqlParam, SqlTransaction } from '../platform/database';
 import type { HttpResponse } from '../platform/http';
 import { platform } from '../platform/registry';
 import { createRequestChain, type ConnectionScope } from './backend';
-import { deviceFilePath, IMAGE_MIME_TYPES } from './deviceFiles';
+import { deviceFilePath, fileExtension, IMAGE_MIME_TYPES, logoFileName } from './deviceFiles';
 import { readRows } from './localDb';
 import { copyRowIntoMirror, criteriaClause, currentDb, preferenceColumns, selectRowSql } from './kelvaraPrefService';
 import { rootScope, type SideMenuItem } from './rootScope';
@@ -125,13 +125,11 @@ async function displayCompanyLogo(): Promise<void> {
   const row = rows?.[0];
   if (!row) return;
   const location = typeof row.CompanyLogoLocation === 'string' ? row.CompanyLogoLocation : '';
-  const dot = location.lastIndexOf('.');
-  const extension = dot > 0 ? location.slice(dot + 1) : '';
   setMedicalCentersConfig(row.IsMedicalCenterforEmployee);
   // The page shows the file's own bytes: a web view cannot load the file area by path.
-  const bytes = await platform().files.readFile(deviceFilePath(appconfig.downloadURLpaths.logo, `${String(companyId)}_LOGO.${extension}`));
+  const bytes = await platform().files.readFile(deviceFilePath(appconfig.downloadURLpaths.logo, logoFileName(companyId, location)));
   if (!bytes || bytes.length === 0) return;
-  const type = IMAGE_MIME_TYPES[extension.toLowerCase()] ?? 'application/octet-stream';
+  const type = IMAGE_MIME_TYPES[fileExtension(location).toLowerCase()] ?? 'application/octet-stream';
   setLogo(URL.createObjectURL(new Blob([bytes as BlobPart], { type })));
 }
 
