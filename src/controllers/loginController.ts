@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import { appconfig, type AppConfig, type PreferenceKey, type PreferenceValue } from '../config/appconfig';
 import type { SqlParam, SqlRow } from '../platform/database';
 import type { ExternalBrowser } from '../platform/browser';
+import type { DeviceClass } from '../platform/types';
 import { platform } from '../platform/registry';
 import { isAccepted, isRefused, resultOf, type FailedRequest } from '../services/backend';
 import { removePlainCertificates, removeSealedCertificates } from '../services/deviceFiles';
@@ -82,10 +83,7 @@ export function refusalDecision(reply: Record<string, unknown>): RefusalDecision
 }
 
 /** Where the sign-in page puts its picture, footer and logos on this device. */
-export interface SignInDeviceFacts {
-  userAgent: string;
-  platform: string;
-  version: string;
+export interface SignInDeviceFacts extends DeviceClass {
   documentWidth: number;
   documentHeight: number;
 }
