@@ -7,7 +7,7 @@ import { restartApp } from '../services/session';
 import { reactive } from 'vue';
 import { appconfig, type AppConfig, type PreferenceKey, type PreferenceValue } from '../config/appconfig';
 import type { SqlParam, SqlRow } from '../platform/database';
-import type { ExternalBrowser } from '../platform/browser';
+import type { ExternalBrowser } from '../platform/types';
 import type { DeviceClass } from '../platform/types';
 import { platform } from '../platform/registry';
 import { isAccepted, isRefused, resultOf, type FailedRequest } from '../services/backend';

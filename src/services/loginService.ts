@@ -2,7 +2,7 @@
 // operations on the preference row that read it into the mirror, insert it and reset it.
 import { appconfig, restoreFactoryPreferences, type EndpointEntry, type MenuKey } from '../config/appconfig';
 import type { SqlParam, SqlTransaction } from '../platform/database';
-import type { HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/types';
 import { platform } from '../platform/registry';
 import type { ConnectionScope } from './backend';
 import { deviceFilePath, fileExtension, IMAGE_MIME_TYPES, logoFileName } from './deviceFiles';

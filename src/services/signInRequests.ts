@@ -2,7 +2,7 @@
 // Each service sends its own one after another; offline a request is not sent and the service
 // says why; a failed one holds no reply and goes to the screen's connection check.
 import { appconfig, type EndpointEntry } from '../config/appconfig';
-import type { HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/types';
 import { createRequestChain, isPlainObject, type ConnectionScope } from './backend';
 import { showAlert } from './services';
 

@@ -3,7 +3,7 @@ import { appconfig, rebuildAppconfig } from '../../src/config/appconfig';
 import type { SqlDatabase } from '../../src/platform/database';
 import { memoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import { setPlatform } from '../../src/platform/registry';
-import { createMemoryOpener } from '../../src/platform/sqlite/memoryEngine';
+import { createMemoryOpener } from '../../src/platform/memory';
 import { TEST_KEY } from './db';
 
 /** A fresh configuration, in-memory device services and a keyed database with the schema. */

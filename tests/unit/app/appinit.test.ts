@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppinit } from '../../../src/app/appinit';
 import { pageState } from '../../../src/app/pageState';
 import { buildAppconfig, type AppConfig } from '../../../src/config/appconfig';
-import { runSql, type DatabaseOpener, type SqlDatabase } from '../../../src/platform/database';
+import { runSql, type SqlDatabase } from '../../../src/platform/database';
+import type { DatabaseOpener } from '../../../src/platform/types';
 import { memoryPlatform, type MemoryPlatform } from '../../../src/platform/memory';
-import { createMemoryOpener } from '../../../src/platform/sqlite/memoryEngine';
+import { createMemoryOpener } from '../../../src/platform/memory';
 import type { ConnectionType, DeviceClass } from '../../../src/platform/types';
 
 let config: AppConfig;

@@ -12,12 +12,12 @@ import {
 } from '../../../src/app/routes';
 import { rebuildAppconfig } from '../../../src/config/appconfig';
 import { createMainController, type MainController } from '../../../src/controllers/MainController';
-import type { DatabaseOpener } from '../../../src/platform/database';
+import type { DatabaseOpener } from '../../../src/platform/types';
 import { IdleTimer } from '../../../src/platform/idleWatch';
 import { memoryPlatform, type MemoryPlatform } from '../../../src/platform/memory';
 import { setPlatform } from '../../../src/platform/registry';
-import { createMemoryOpener } from '../../../src/platform/sqlite/memoryEngine';
-import { MemoryStorage } from '../../../src/platform/storage';
+import { createMemoryOpener } from '../../../src/platform/memory';
+import { MemoryStorage } from '../../../src/platform/memory';
 import { rootScope } from '../../../src/services/rootScope';
 
 let opener: DatabaseOpener;

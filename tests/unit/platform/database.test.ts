@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isNotADatabase, runSql, type SqlDatabase, type SqlError } from '../../../src/platform/database';
 import { KeyedOpener } from '../../../src/platform/sqlite/keyedOpen';
-import { createMemoryEngineParts, createMemoryOpener } from '../../../src/platform/sqlite/memoryEngine';
+import { createMemoryEngineParts, createMemoryOpener } from '../../../src/platform/memory';
 import { readFileBytes, setAsideFile } from '../../../src/platform/sqlite/setAside';
 
 const KEY = 'a1'.repeat(32);

@@ -10,7 +10,7 @@ import {
 import type { SqlDatabase } from '../../../src/platform/database';
 import { IdleTimer } from '../../../src/platform/idleWatch';
 import type { MemoryPlatform } from '../../../src/platform/memory';
-import { MemoryStorage } from '../../../src/platform/storage';
+import { MemoryStorage } from '../../../src/platform/memory';
 import type { FailedRequest } from '../../../src/services/backend';
 import { loginService } from '../../../src/services/loginService';
 import { rootScope } from '../../../src/services/rootScope';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rebuildAppconfig, appconfig } from '../../../src/config/appconfig';
 import { setPlatform } from '../../../src/platform/registry';
 import { memoryPlatform, type MemoryPlatform } from '../../../src/platform/memory';
-import type { DatabaseOpener } from '../../../src/platform/database';
+import type { DatabaseOpener } from '../../../src/platform/types';
 import { rootScope } from '../../../src/services/rootScope';
 import {
   calculateAge,

@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
 import { createLoginController, type LoginController } from '../../../src/controllers/loginController';
-import { memoryBrowser } from '../../../src/platform/browser';
+import { memoryBrowser } from '../../../src/platform/memory';
 import type { SqlDatabase, SqlParam } from '../../../src/platform/database';
-import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
+import type { HttpRequest, HttpResponse } from '../../../src/platform/types';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import type { FailedRequest } from '../../../src/services/backend';
 import { setDeviceKey } from '../../../src/services/deviceFiles';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
 import type { SqlDatabase } from '../../../src/platform/database';
-import type { HttpRequest } from '../../../src/platform/http';
+import type { HttpRequest } from '../../../src/platform/types';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import type { FailedRequest } from '../../../src/services/backend';
 import { getFilesArrayToDownload } from '../../../src/services/downloads';

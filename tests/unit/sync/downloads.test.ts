@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appconfig, rebuildAppconfig } from '../../../src/config/appconfig';
-import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
+import type { HttpRequest, HttpResponse } from '../../../src/platform/types';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import { decryptBytes } from '../../../src/platform/pdfCipher';
 import { openCertificate, setDeviceKey } from '../../../src/services/deviceFiles';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
-import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
+import type { HttpRequest, HttpResponse } from '../../../src/platform/types';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import type { FailedRequest } from '../../../src/services/backend';
 import { rootScope } from '../../../src/services/rootScope';

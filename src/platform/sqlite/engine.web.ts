@@ -1,6 +1,6 @@
 // The encrypted engine in the browser, its files kept in IndexedDB.
 import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
-import type { DatabaseOpener } from '../database';
+import type { DatabaseOpener } from '../types';
 import type { EmscriptenModule, VfsInstance } from './engineTypes';
 import { loadEngine } from './loadEngine';
 import { KeyedOpener, type EngineParts } from './keyedOpen';
