@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appconfig, rebuildAppconfig, type PreferenceKey, type PreferenceValue } from '../../../src/config/appconfig';
-import { setupDB } from '../../../src/app/schema';
+import { setupDB } from '../../../src/services/schema';
 import type { SqlDatabase, SqlParam, SqlTransaction } from '../../../src/platform/database';
 import { kelvaraPrefService } from '../../../src/services/kelvaraPrefService';
 import { loginService } from '../../../src/services/loginService';
