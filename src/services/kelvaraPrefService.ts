@@ -8,7 +8,7 @@ import type { TableShape } from '../config/tableTypes';
 import type { SqlParam, SqlRow, SqlTransaction } from '../platform/database';
 import { currentDb, ignoreStatementError, readRows } from './localDb';
 import { getCurrentTimeUTCSQLite } from './services';
-import { insertSql, selectSql, updateSql, whereEqual } from './sqlStatements';
+import { insertSql, selectSql, updateSql } from './sqlStatements';
 
 /** One preference row by column name. */
 export type PreferenceRow = Record<PreferenceKey, PreferenceValue>;
@@ -30,17 +30,13 @@ export function preferenceTable(config: AppConfig = appconfig): TableShape {
 }
 
 /** Column names are written into the SQL text, so only the row's own columns are accepted. */
-export function isPreferenceColumn(name: unknown): name is PreferenceKey {
+function isPreferenceColumn(name: unknown): name is PreferenceKey {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(appconfig.defaultPreferences, name);
 }
 
+/** At least one criterion, each a column of the row. */
 function validCriteria(criteriaCols: readonly string[]): criteriaCols is readonly PreferenceKey[] {
   return criteriaCols.length > 0 && criteriaCols.every(isPreferenceColumn);
-}
-
-/** "A = ? AND B = ?" over the criteria, or null when there are none or one is not a column. */
-export function criteriaClause(criteriaCols: readonly string[]): string | null {
-  return validCriteria(criteriaCols) ? whereEqual(criteriaCols) : null;
 }
 
 /** The SELECT of the row's columns under their own names. The check value is left in the table. */
@@ -57,7 +53,7 @@ export function preference(key: PreferenceKey): PreferenceValue {
 }
 
 /** Copies a stored row into the mirror, PASSWORD excepted. */
-export function copyRowIntoMirror(row: SqlRow): void {
+function copyRowIntoMirror(row: SqlRow): void {
   for (const key of preferenceColumns()) {
     if (key === 'PASSWORD' || !(key in row)) continue;
     appconfig.defaultPreferences[key].defaultValue = row[key] as PreferenceValue;

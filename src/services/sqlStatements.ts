@@ -13,7 +13,7 @@ function marks(n: number): string {
  * "A = ? AND B = ?". No column gives a clause the engine refuses, so a statement without
  * criteria fails instead of reaching every row.
  */
-export function whereEqual(columns: readonly string[]): string {
+function whereEqual(columns: readonly string[]): string {
   return columns.map((c) => `${c} = ?`).join(' AND ');
 }
 

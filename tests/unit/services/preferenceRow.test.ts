@@ -197,25 +197,14 @@ describe('factory reset of the mirror', () => {
 });
 
 describe('the row by column name', () => {
-  it('is described like a table of the map, yet is none of its 32 entries', () => {
+  it('is described like a table of the map, as the schema created it, yet is none of its 32 entries', async () => {
+    // the created columns are pinned to the thirteen of the row by the schema's own test
+    const created = await rows(db, 'PRAGMA table_info(USER_PREFERENCES)');
     expect(preferenceTable()).toEqual({
       table: 'USER_PREFERENCES',
-      columns: [
-        ['USER_ID', 'VARCHAR'],
-        ['PASSWORD', 'VARCHAR'],
-        ['LOGIN_ID', 'INT'],
-        ['SYSTEM_ID', 'INT'],
-        ['COMPANY_ID', 'INT'],
-        ['LAST_LOGIN_TIME', 'BOOLEAN'],
-        ['IS_FIRST_LOGIN', 'BOOLEAN'],
-        ['LOGIN_ATTEMPTS', 'INT'],
-        ['IS_ACCOUNT_LOCKED', 'BOOLEAN'],
-        ['RESET_PASSWORD', 'BOOLEAN'],
-        ['LAST_SYNC_TIME', 'DATETIME'],
-        ['LANDING_PAGE', 'VARCHAR'],
-        ['DISTANCE_MEASURE', 'VARCHAR'],
-      ].map(([column, type]) => ({ column, type, dto_Attribute: column })),
+      columns: created.map((c) => ({ column: c.name, type: c.type, dto_Attribute: c.name })),
     });
+    expect(created).toHaveLength(13);
     const tables = Object.values(appconfig.tablesMap).map((e) => e.table);
     expect(tables).toHaveLength(32);
     expect(tables).not.toContain('USER_PREFERENCES');
