@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import { appconfig, type AppConfig, type PreferenceKey, type PreferenceValue } from '../config/appconfig';
 import type { SqlRow } from '../platform/database';
 import type { ExternalBrowser } from '../platform/browser';
+import type { DeviceClass } from '../platform/types';
 import { platform } from '../platform/registry';
 import { isAccepted, isRefused, resultOf, type FailedRequest } from '../services/backend';
 import { removePlainCertificates, removeSealedCertificates } from '../services/deviceFiles';
@@ -16,39 +17,10 @@ import { loginService, type SignInScreen } from '../services/loginService';
 import { makeOfflineCheckValue, verifyOfflineCheckValue } from '../services/offlineCheck';
 import { rootScope } from '../services/rootScope';
 import { hideProgressBar, showAlert, showProgressBar } from '../services/services';
+import { FIELD_MESSAGES, LOGIN_MESSAGES } from '../services/signInTexts';
 import { syncRun, type SyncRun } from '../services/syncRun';
 import { syncService } from '../services/syncService';
-
-export const LOGIN_MESSAGES = {
-  noRights:
-    'It seems that you do not have the proper rights to access this application. Please contact the administrator for more information.',
-  companyInactive:
-    'You cannot log in since the company you belong has been set to inactive or is no more online. Please contact Kelvara for more details.',
-  notRegistered: 'The provided username is not registered in the application.',
-  locked: 'Your account is locked. Please contact the system administrator',
-  disabled: 'Your account has been disabled. Please contact Kelvara for more details.',
-  // The server's own text names the company through a placeholder the device has no value for.
-  otherCompany: 'The user you are trying to log in as does not belong to this company.',
-  appNotAllowed:
-    'It seems that you are not allowed to access this application. Please contact the administrator for more information.',
-  temporaryPasswordSent: 'Your temporary password has just been sent by email. Please try and loggin again.',
-  wrongPassword: 'The provided password is incorrect',
-  offlineInvalid: 'The username or password entered is invalid',
-  offlineUnknownUser: 'An internet connection is required. Please try again later.',
-  offlineForgot: 'An internet connection is required to retrieve your password. Please try again later.',
-  syncFailed: 'Sync failed, taking back to login page',
-  forgotPrompt: 'Please enter your username',
-  forgotTitle: 'Forgot your password?',
-} as const;
-
-export const FIELD_MESSAGES = {
-  usernameEmpty: 'Please enter the Username',
-  usernameTooLong: 'Please enter a valid user Username',
-  passwordEmpty: 'Please enter the Password',
-  passwordTooLong: 'Please enter a valid Password',
-} as const;
-
-export const RESET_NOTICE = 'Your temporary password has just been sent by email. Please try and login again.';
+import { isEnterKey, type KeyLike } from './keys';
 
 /** Server flags come as 1, "true" or true. */
 export function isSet(value: unknown): boolean {
@@ -81,10 +53,7 @@ export function refusalDecision(reply: Record<string, unknown>): RefusalDecision
 }
 
 /** Where the sign-in page puts its picture, footer and logos on this device. */
-export interface SignInDeviceFacts {
-  userAgent: string;
-  platform: string;
-  version: string;
+export interface SignInDeviceFacts extends DeviceClass {
   documentWidth: number;
   documentHeight: number;
 }
@@ -123,11 +92,6 @@ export interface LoginControllerDeps {
   reload(): void;
   browser: ExternalBrowser;
   config?: AppConfig;
-}
-
-export interface KeyLike {
-  keyCode?: number;
-  key?: string;
 }
 
 export function createLoginController(deps: LoginControllerDeps) {
@@ -413,9 +377,10 @@ export function createLoginController(deps: LoginControllerDeps) {
       }
     },
 
-    /** Enter in either field signs in when both hold text. */
-    keypress(event: KeyLike): Promise<void> | undefined {
-      if (event.keyCode !== 13 && event.key !== 'Enter') return undefined;
+    /** Enter in either field: the field loses the focus, and the sign-in starts when both hold text. */
+    keypress(event: KeyLike, blur: () => void = () => undefined): Promise<void> | undefined {
+      if (!isEnterKey(event)) return undefined;
+      blur();
       if (state.username === '' || state.password === '') return undefined;
       return controller.login();
     },

@@ -4,12 +4,13 @@
 import { appconfig, type MenuKey } from '../config/appconfig';
 import type { HttpResponse } from '../platform/http';
 import { platform } from '../platform/registry';
-import { createRequestChain, type ConnectionScope } from './backend';
-import { deviceFilePath, IMAGE_MIME_TYPES } from './deviceFiles';
+import type { ConnectionScope } from './backend';
+import { deviceFilePath, fileExtension, IMAGE_MIME_TYPES, logoFileName } from './deviceFiles';
 import { readRows } from './localDb';
 import { kelvaraPrefService } from './kelvaraPrefService';
 import { rootScope, type SideMenuItem } from './rootScope';
-import { showAlert } from './services';
+import { createServiceRequests } from './signInRequests';
+import { OFFLINE_MESSAGES } from './signInTexts';
 
 /** What the sign-in screen hands the service. */
 export interface SignInScreen extends ConnectionScope {
@@ -19,35 +20,32 @@ export interface SignInScreen extends ConnectionScope {
   myPromise?: Promise<unknown> | null;
 }
 
-export const OFFLINE_LOGIN_MESSAGE = 'An internet connection is required to Login. Please try again later.';
-
 let validateReply: HttpResponse | null = null;
 let accountReply: HttpResponse | null = null;
 let medicalCentersConfig: unknown;
 let logoUrl = '';
 
-const request = createRequestChain();
+const request = createServiceRequests();
 
 function login(screen: SignInScreen): Promise<void> {
-  validateReply = null;
-  if (!appconfig.network.online) {
-    showAlert(OFFLINE_LOGIN_MESSAGE, 'Error');
-    return Promise.resolve();
-  }
-  const body = { objAuthenticationDTO: { userID: screen.username, password: screen.password, deviceId: appconfig.device.uuid } };
-  const pending = request(appconfig.url.login.validateuser, body, screen, false, (r) => (validateReply = r));
-  screen.myPromise = pending;
-  return pending;
+  return request(screen, {
+    endpoint: appconfig.url.login.validateuser,
+    body: { objAuthenticationDTO: { userID: screen.username, password: screen.password, deviceId: appconfig.device.uuid } },
+    withToken: false,
+    offlineMessage: OFFLINE_MESSAGES.login,
+    hold: (r) => (validateReply = r),
+    publish: (pending) => (screen.myPromise = pending),
+  });
 }
 
 function getAcountDetail(screen: ConnectionScope): Promise<void> {
-  accountReply = null;
-  if (!appconfig.network.online) {
-    showAlert(OFFLINE_LOGIN_MESSAGE, 'Error');
-    return Promise.resolve();
-  }
-  const body = { objBaseRequest: { userID: appconfig.login.username } };
-  return request(appconfig.url.login.getaccdetails, body, screen, true, (r) => (accountReply = r));
+  return request(screen, {
+    endpoint: appconfig.url.login.getaccdetails,
+    body: { objBaseRequest: { userID: appconfig.login.username } },
+    withToken: true,
+    offlineMessage: OFFLINE_MESSAGES.login,
+    hold: (r) => (accountReply = r),
+  });
 }
 
 function setLogo(url: string): void {
@@ -64,13 +62,11 @@ async function displayCompanyLogo(): Promise<void> {
   const row = rows?.[0];
   if (!row) return;
   const location = typeof row.CompanyLogoLocation === 'string' ? row.CompanyLogoLocation : '';
-  const dot = location.lastIndexOf('.');
-  const extension = dot > 0 ? location.slice(dot + 1) : '';
   setMedicalCentersConfig(row.IsMedicalCenterforEmployee);
   // The page shows the file's own bytes: a web view cannot load the file area by path.
-  const bytes = await platform().files.readFile(deviceFilePath(appconfig.downloadURLpaths.logo, `${String(companyId)}_LOGO.${extension}`));
+  const bytes = await platform().files.readFile(deviceFilePath(appconfig.downloadURLpaths.logo, logoFileName(companyId, location)));
   if (!bytes || bytes.length === 0) return;
-  const type = IMAGE_MIME_TYPES[extension.toLowerCase()] ?? 'application/octet-stream';
+  const type = IMAGE_MIME_TYPES[fileExtension(location).toLowerCase()] ?? 'application/octet-stream';
   setLogo(URL.createObjectURL(new Blob([bytes as BlobPart], { type })));
 }
 
