@@ -39,6 +39,11 @@ function validCriteria(criteriaCols: readonly string[]): criteriaCols is readonl
   return criteriaCols.length > 0 && criteriaCols.every(isPreferenceColumn);
 }
 
+/** A read that finds a row when one carries the SystemID bound to it (for another table's statement). */
+export function rowWithSystemIdSql(): string {
+  return selectSql(preferenceTable(), ['1'], ['SYSTEM_ID']);
+}
+
 /** The SELECT of the row's columns under their own names. The check value is left in the table. */
 function selectRowSql(criteriaCols: readonly PreferenceKey[]): string {
   return selectSql(preferenceTable(), preferenceColumns().filter((c) => c !== 'PASSWORD'), criteriaCols);
@@ -236,7 +241,7 @@ async function storedSystemIds(userId: string): Promise<SqlParam[]> {
 
 /** Whether any row carries the SystemID; an unreadable answer counts as claimed, so nothing is removed on a guess. */
 async function isSystemIdClaimed(systemId: SqlParam): Promise<boolean> {
-  const rows = await readRows(selectSql(preferenceTable(), ['SYSTEM_ID'], ['SYSTEM_ID']), [systemId]);
+  const rows = await readRows(rowWithSystemIdSql(), [systemId]);
   return rows === null || rows.length > 0;
 }
 

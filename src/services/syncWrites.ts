@@ -3,7 +3,7 @@ import { appconfig } from '../config/appconfig';
 import type { TableMapEntry } from '../config/tableTypes';
 import type { SqlParam, SqlRow, SqlTransaction } from '../platform/database';
 import { isPlainObject } from './backend';
-import { preferenceTable } from './kelvaraPrefService';
+import { rowWithSystemIdSql } from './kelvaraPrefService';
 import { ignoreStatementError, inTransaction, readRows } from './localDb';
 import * as schema from './schema';
 import { getCurrentTimeUTCSQLite, getSQLiteDateTimeStampFromDate, getSQLiteTimeStampFromJsonDate } from './services';
@@ -284,9 +284,8 @@ export function deleteUserTables(SystemID: SqlParam): Promise<boolean> {
  * row carries any more (an employee's previous id after a move); while one does, they stay.
  */
 export function deleteUnclaimedUserRows(tx: SqlTransaction, SystemID: SqlParam): void {
-  const claimed = selectSql(preferenceTable(), ['1'], [appconfig.appConstants.SYSTEM_ID]);
   for (const table of userTables()) {
-    tx.executeSql(`${deleteSql({ table }, ['SystemID'])} AND NOT EXISTS (${claimed})`, [SystemID, SystemID], undefined, ignoreStatementError);
+    tx.executeSql(`${deleteSql({ table }, ['SystemID'])} AND NOT EXISTS (${rowWithSystemIdSql()})`, [SystemID, SystemID], undefined, ignoreStatementError);
   }
 }
 
