@@ -1,15 +1,12 @@
 // Start-up and the device's lifecycle: runs once per page load, when the device is ready.
-import {
-  clearMenuTitles,
-  restoreFactoryPreferences,
-  type AppConfig,
-} from '../config/appconfig';
+import { clearMenuTitles, type AppConfig } from '../config/appconfig';
 import { isNotADatabase } from '../platform/database';
 import { GatedDatabase } from '../platform/gatedDatabase';
 import { filesFolder, removePlainCertificates, setDeviceKey } from '../services/deviceFiles';
+import { kelvaraPrefService } from '../services/kelvaraPrefService';
 import type { ConnectionType, DeviceClass, Platform } from '../platform/types';
 import { isPortraitAngle, pageState } from './pageState';
-import * as schema from './schema';
+import * as schema from '../services/schema';
 
 export const SPLASH_DELAY_MS = 10_000;
 export const KEYBOARD_SETTLE_MS = 50;
@@ -249,7 +246,7 @@ export function createAppinit(deps: AppinitDeps) {
       if (deps.currentHash().startsWith('#/login') || idle.resumeAletflag) return;
       idle.resumeAletflag = true;
       await platform.dialogs.alert(SESSION_EXPIRED_MESSAGE, 'Time Out', 'OK');
-      restoreFactoryPreferences(config);
+      kelvaraPrefService.reloadDefaultUserPref(config);
       clearMenuTitles(config);
       platform.app.restartAtStartPage();
     },

@@ -113,7 +113,7 @@ export function createChangePwdController(deps: ChangePwdDeps) {
           .then((check) => kelvaraPrefService.updatePreference([C.RESET_PASSWORD, C.PASSWORD], [false, check], [C.USER_ID], [userID ?? null]))
           // no check value, no write: the row stays as it was
           .catch(() => undefined);
-        deps.navigation.go(String(appconfig.defaultPreferences.LANDING_PAGE.defaultValue ?? appconfig.userPrefrences.LANDING_PAGE.defaultValue));
+        deps.navigation.go(kelvaraPrefService.landingPage());
         return;
       }
       if (result.status !== 'FAILURE' && result.status !== 'failure') return;

@@ -40,10 +40,11 @@ describe('aNgClick', () => {
 });
 
 describe('toggleButton', () => {
-  function mountSwitch() {
+  /** The switch as a page links it, with the stored unit the page hands it. */
+  function mountSwitch(storedUnit: unknown) {
     const values: Array<string | undefined> = [];
     const wrapper = mount(ToggleButton, {
-      props: { activeText: 'MI', inactiveText: 'KM', 'onUpdate:modelValue': (v: string | undefined) => void values.push(v) },
+      props: { activeText: 'MI', inactiveText: 'KM', storedUnit, 'onUpdate:modelValue': (v: string | undefined) => void values.push(v) },
       slots: { default: () => h('span', { class: 'own' }, 'unit') },
     });
     return { wrapper, values };
@@ -51,8 +52,9 @@ describe('toggleButton', () => {
   const selected = (w: ReturnType<typeof mountSwitch>['wrapper']) => w.findAll('button.btn-primary').map((b) => b.attributes('id'));
 
   it('with "MI" stored shows "MI" selected; one tap on either button selects "KM"', async () => {
-    appconfig.defaultPreferences.DISTANCE_MEASURE.defaultValue = 'MI';
-    const { wrapper, values } = mountSwitch();
+    // the mirror says otherwise: the switch goes by what its page gives
+    appconfig.defaultPreferences.DISTANCE_MEASURE.defaultValue = 'KM';
+    const { wrapper, values } = mountSwitch('MI');
     expect(wrapper.find('.own').text()).toBe('unit');
     expect(wrapper.findAll('button').map((b) => [b.attributes('id'), b.text()])).toEqual([
       ['mi', 'MI'],
@@ -69,8 +71,7 @@ describe('toggleButton', () => {
   });
 
   it('anything but "MI" stored links as "KM"', () => {
-    appconfig.defaultPreferences.DISTANCE_MEASURE.defaultValue = 'miles';
-    const { wrapper, values } = mountSwitch();
+    const { wrapper, values } = mountSwitch('miles');
     expect(selected(wrapper)).toEqual(['km']);
     expect(values).toEqual(['KM']);
   });
