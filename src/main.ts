@@ -4,7 +4,6 @@ import './styles/app.css';
 import { createAppinit } from './app/appinit';
 import { addDeviceStyles } from './app/deviceStyles';
 import { firstScreenShown, removeStartSplash } from './app/startSplash';
-import { appconfig } from './config/appconfig';
 import { restorePendingAlerts, webDialogs } from './platform/dialogs.web';
 import { registerAppShell, takeOverNewShell } from './platform/appShell.web';
 import { setPlatform } from './platform/registry';
@@ -21,7 +20,6 @@ async function boot(): Promise<void> {
   const platform = await webPlatform();
   setPlatform(platform);
   const appinit = createAppinit({
-    config: appconfig,
     platform,
     initFramework: (device) => startFramework(device, platform),
     currentHash: () => location.hash,

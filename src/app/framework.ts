@@ -4,7 +4,7 @@ import { createMainController, type FrameNavigation, type MainController } from 
 import type { DeviceClass, Platform } from '../platform/types';
 import { showAlert } from '../services/services';
 import Frame from './Frame.vue';
-import { deviceClassKey, frameKey, platformKey } from './frameContext';
+import { deviceClassKey, frameKey, platformKey } from '../views/frameContext';
 import { installResolveGuard, ROUTER_MATCHING, routes } from './routes';
 
 export const SCREEN_LOAD_ERROR = 'The screen could not be opened. Please try again.';

@@ -1,5 +1,6 @@
 // The request envelope every back-end call shares.
-import { appconfig, type EndpointEntry } from '../config/appconfig';
+import { appconfig } from '../config/appconfig';
+import type { EndpointEntry } from '../config/endpoints';
 import type { HttpResponse } from '../platform/types';
 import { platform } from '../platform/registry';
 

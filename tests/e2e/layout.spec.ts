@@ -46,7 +46,7 @@ for (const device of DEVICES) {
       await expect(picture).toBeVisible();
       await expect(page.locator('#loginFooter')).toHaveText('Kelvara medical assistance');
       // the screen has placed the picture block (on a phone it is fixed above the footer)
-      await page.waitForFunction(() => window.__orvelloTest?.root.loading === false);
+      await page.waitForFunction(() => window.__orvelloTest?.pageState.loading === false);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
       const { scrollHeight, viewportHeight } = await page.evaluate(() => ({ scrollHeight: document.documentElement.scrollHeight, viewportHeight: window.innerHeight }));

@@ -20,7 +20,7 @@ test('settings: the landing page chosen there opens after the next sign-in; "MI"
   await expect(app.getByText('Distance')).toBeVisible();
 
   // The list shows the company's names of its screens, in the side menu's order.
-  const menu = await app.evaluate(() => window.__orvelloTest!.root.menuItems.map((m) => ({ name: m.name, href: m.href })));
+  const menu = await app.evaluate(() => window.__orvelloTest!.pageState.menuItems.map((m) => ({ name: m.name, href: m.href })));
   const list = app.locator('#defaultMenu');
   expect(await list.locator('option').allTextContents()).toEqual(menu.map((m) => m.name));
   await expect(list.locator('option:checked')).toHaveText(menu.find((m) => m.href === '#/myprofile')!.name);

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppinit } from '../../../src/app/appinit';
-import { pageState } from '../../../src/app/pageState';
-import { buildAppconfig, type AppConfig } from '../../../src/config/appconfig';
+import { appconfig, type AppConfig } from '../../../src/config/appconfig';
 import { runSql, type SqlDatabase } from '../../../src/platform/database';
-import type { DatabaseOpener } from '../../../src/platform/types';
-import { memoryPlatform, type MemoryPlatform } from '../../../src/platform/memory';
-import { createMemoryOpener } from '../../../src/platform/memory';
-import type { ConnectionType, DeviceClass } from '../../../src/platform/types';
+import { createMemoryOpener, type MemoryPlatform } from '../../../src/platform/memory';
+import type { ConnectionType, DatabaseOpener, DeviceClass } from '../../../src/platform/types';
+import { pageState } from '../../../src/services/pageState';
+import { freshRun } from '../../helpers/session';
 
 let config: AppConfig;
 let platform: MemoryPlatform;
@@ -26,14 +25,13 @@ const SESSION_EXPIRED =
   'The session has expired.You have been logged out due to a period of inactivity. Please log in again.';
 
 async function setup(options: { key?: string; platform?: string; userAgent?: string; opener?: DatabaseOpener } = {}) {
-  config = buildAppconfig({ hostname: 'https://backend.test' });
-  platform = memoryPlatform(options.opener ?? (await createMemoryOpener()), options);
+  platform = await freshRun(options);
+  config = appconfig;
   hash = '#/myprofile';
   frameworkStarts = 0;
   devices = [];
   clock = 1_000_000;
   const appinit = createAppinit({
-    config,
     platform,
     initFramework: (device) => {
       frameworkStarts++;

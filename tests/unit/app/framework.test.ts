@@ -1,15 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router';
 import { installFrameHandlers } from '../../../src/app/framework';
-import {
-  addDocumentsResolve,
-  addMainResolve,
-  DOCUMENTS_RESOLVES,
-  MAIN_RESOLVES,
-  ROUTER_MATCHING,
-  routes,
-  SCREEN_ROUTES,
-} from '../../../src/app/routes';
+import { ROUTER_MATCHING, routes } from '../../../src/app/routes';
+import { addDocumentsResolve, addMainResolve, DOCUMENTS_RESOLVES, MAIN_RESOLVES, SCREEN_ROUTES } from '../../../src/config/routes';
 import { rebuildAppconfig } from '../../../src/config/appconfig';
 import { createMainController, type MainController } from '../../../src/controllers/MainController';
 import type { DatabaseOpener } from '../../../src/platform/types';
@@ -18,7 +11,7 @@ import { memoryPlatform, type MemoryPlatform } from '../../../src/platform/memor
 import { setPlatform } from '../../../src/platform/registry';
 import { createMemoryOpener } from '../../../src/platform/memory';
 import { MemoryStorage } from '../../../src/platform/memory';
-import { rootScope } from '../../../src/services/rootScope';
+import { pageState } from '../../../src/services/pageState';
 
 let opener: DatabaseOpener;
 let platform: MemoryPlatform;
@@ -53,7 +46,7 @@ beforeEach(() => {
   rebuildAppconfig({ hostname: 'https://backend.test', deviceWidth: 390 });
   platform = memoryPlatform(opener);
   setPlatform(platform);
-  Object.assign(rootScope, { isGenericHeader: false, isLoginFooter: false, loading: false, title: '' });
+  Object.assign(pageState, { isGenericHeader: false, isLoginFooter: false, loading: false, title: '' });
 });
 
 afterEach(() => {
@@ -79,7 +72,7 @@ describe('route table', () => {
     const router = frameRouter();
     await router.push(path);
     expect(router.currentRoute.value.path).toBe('/login');
-    expect(rootScope.isLoginFooter).toBe(true);
+    expect(pageState.isLoginFooter).toBe(true);
   });
 });
 
@@ -161,14 +154,14 @@ describe('resolves', () => {
     const navigation = router.push('/dashboard');
     await vi.waitFor(() => expect(started).toEqual(['myprofile', 'fitness', 'notifications']));
     expect(router.currentRoute.value.path).toBe('/login');
-    expect(rootScope.loading).toBe(true);
-    expect(rootScope.isGenericHeader).toBe(false);
+    expect(pageState.loading).toBe(true);
+    expect(pageState.isGenericHeader).toBe(false);
 
     slow.resolve();
     expect(await navigation).toBeUndefined();
     expect(router.currentRoute.value.path).toBe('/dashboard');
-    expect(rootScope.isGenericHeader).toBe(true);
-    expect(rootScope.loading).toBe(false);
+    expect(pageState.isGenericHeader).toBe(true);
+    expect(pageState.loading).toBe(false);
   });
 
   it('a sub-page runs none of them', async () => {
@@ -207,6 +200,6 @@ describe('screen chunks', () => {
     await router.push('/broken').catch(() => undefined);
     expect(platform.dialogs.shown).toEqual([{ kind: 'alert', message: 'The screen could not be opened. Please try again.', title: 'Error', buttons: ['OK'] }]);
     expect(router.currentRoute.value.path).toBe('/myprofile');
-    expect(rootScope.loading).toBe(false);
+    expect(pageState.loading).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCREEN_ROUTES } from '../../../src/app/routes';
-import { appconfig, rebuildAppconfig, type MenuKey } from '../../../src/config/appconfig';
+import { SCREEN_ROUTES } from '../../../src/config/routes';
+import { appconfig, type MenuKey } from '../../../src/config/appconfig';
 import {
   createMainController,
   routeChangeDecision,
@@ -8,14 +8,11 @@ import {
   type MainController,
 } from '../../../src/controllers/MainController';
 import type { DatabaseOpener } from '../../../src/platform/types';
-import { IdleTimer } from '../../../src/platform/idleWatch';
-import { memoryPlatform, type MemoryPlatform } from '../../../src/platform/memory';
-import { setPlatform } from '../../../src/platform/registry';
-import { createMemoryOpener } from '../../../src/platform/memory';
-import { MemoryStorage } from '../../../src/platform/memory';
+import { createMemoryOpener, type MemoryPlatform } from '../../../src/platform/memory';
 import { resetDataService } from '../../../src/services/resetDataService';
-import { rootScope } from '../../../src/services/rootScope';
+import { pageState } from '../../../src/services/pageState';
 import { screenStateServices, type ScreenStateName } from '../../../src/services/screenStateServices';
+import { freshRun } from '../../helpers/session';
 
 const SESSION_EXPIRED =
   'The session has expired.You have been logged out due to a period of inactivity. Please log in again.';
@@ -60,8 +57,6 @@ function fakeNavigation(path: string): FakeNavigation {
 let opener: DatabaseOpener;
 let platform: MemoryPlatform;
 let nav: FakeNavigation;
-let storage: MemoryStorage;
-let idle: IdleTimer;
 let frame: MainController;
 let resetsSeen: ScreenStateName[];
 let sessionResets: number;
@@ -82,26 +77,9 @@ function offerCompanyMenu(): void {
   });
 }
 
-function resetRootScope(): void {
-  Object.assign(rootScope, {
-    syncPopupVisible: true,
-    highlightedPosition: null,
-    roundProgressData: { label: 0, percentage: 0, text: '' },
-    isGenericHeader: false,
-    isLoginFooter: false,
-    isGenericFooter: false,
-    isMainMenu: false,
-    isBack: false,
-    title: '',
-    loading: false,
-    companyLogo: '',
-    menuItems: [],
-  });
-}
-
 function build(path = '/login'): MainController {
   nav = fakeNavigation(path);
-  frame = createMainController({ navigation: nav, storage, idleWatch: idle });
+  frame = createMainController({ navigation: nav, storage: platform.storage, idleWatch: platform.idleWatch });
   frame.start();
   return frame;
 }
@@ -110,13 +88,8 @@ beforeAll(async () => {
   opener = await createMemoryOpener();
 });
 
-beforeEach(() => {
-  rebuildAppconfig({ hostname: 'https://backend.test', deviceWidth: 390 });
-  platform = memoryPlatform(opener);
-  setPlatform(platform);
-  storage = new MemoryStorage();
-  idle = new IdleTimer();
-  resetRootScope();
+beforeEach(async () => {
+  platform = await freshRun({ opener, deviceWidth: 390 });
   resetsSeen = [];
   for (const name of SCREEN_STATES) screenStateServices.register(name, { resetData: () => void resetsSeen.push(name) });
   sessionResets = 0;
@@ -167,13 +140,13 @@ describe('route-change success over the 21 routes', () => {
   it.each(table)('%s (%s): title "%s", highlight %s', (path, kind, title, highlight, resets, lastTab) => {
     offerCompanyMenu();
     build('/myprofile');
-    rootScope.title = 'previous';
-    rootScope.highlightedPosition = 3;
-    rootScope.isMainMenu = true;
-    rootScope.isBack = true;
-    storage.setItem('lastTab', '#table');
+    pageState.title = 'previous';
+    pageState.highlightedPosition = 3;
+    pageState.isMainMenu = true;
+    pageState.isBack = true;
+    platform.storage.setItem('lastTab', '#table');
     frame.routeChangeStart();
-    expect(rootScope.loading).toBe(true);
+    expect(pageState.loading).toBe(true);
     expect(frame.state.titleVisible).toBe(false);
     resetsSeen = [];
 
@@ -182,15 +155,15 @@ describe('route-change success over the 21 routes', () => {
 
     expect(routeChangeDecision(path)?.kind).toBe(kind);
     expect(frame.state.titleVisible).toBe(true);
-    expect(rootScope.title).toBe(title);
-    expect(rootScope.highlightedPosition).toBe(highlight === 'kept' ? 3 : highlight);
+    expect(pageState.title).toBe(title);
+    expect(pageState.highlightedPosition).toBe(highlight === 'kept' ? 3 : highlight);
     expect(resetsSeen).toEqual(resets);
-    expect(storage.getItem('lastTab')).toBe(lastTab === 'kept' ? '#table' : lastTab);
+    expect(platform.storage.getItem('lastTab')).toBe(lastTab === 'kept' ? '#table' : lastTab);
     const signIn = kind === 'sign-in';
     expect({
-      isGenericHeader: rootScope.isGenericHeader,
-      isLoginFooter: rootScope.isLoginFooter,
-      isGenericFooter: rootScope.isGenericFooter,
+      isGenericHeader: pageState.isGenericHeader,
+      isLoginFooter: pageState.isLoginFooter,
+      isGenericFooter: pageState.isGenericFooter,
       sideMenuShown: frame.state.sideMenuShown,
       barInsets: frame.state.barInsets,
       marginLeft: frame.state.appAreaMarginLeft,
@@ -203,10 +176,10 @@ describe('route-change success over the 21 routes', () => {
       marginLeft: signIn ? '0' : '',
     });
     // The header's buttons are left alone on the sign-in routes, whose header is hidden.
-    expect(rootScope.isMainMenu).toBe(signIn ? true : kind !== 'sub-page');
-    expect(rootScope.isBack).toBe(signIn ? true : kind === 'sub-page');
+    expect(pageState.isMainMenu).toBe(signIn ? true : kind !== 'sub-page');
+    expect(pageState.isBack).toBe(signIn ? true : kind === 'sub-page');
     // The sign-in screen clears the spinner of "/login" itself.
-    expect(rootScope.loading).toBe(path === '/login');
+    expect(pageState.loading).toBe(path === '/login');
   });
 
   it('closes an open side menu on the sign-in routes and hides the picture block where the frame owns it', () => {
@@ -239,21 +212,22 @@ describe('route-change success over the 21 routes', () => {
     frame.routeChangeStart();
     frame.routeChangeSuccess('/dashboard');
     expect(resetsSeen).toEqual([]);
-    expect([rootScope.title, rootScope.highlightedPosition, rootScope.loading, rootScope.isGenericHeader]).toEqual(['Health Board', 3, false, true]);
+    expect([pageState.title, pageState.highlightedPosition, pageState.loading, pageState.isGenericHeader]).toEqual(['Health Board', 3, false, true]);
   });
 });
 
 describe('frame start', () => {
   it('writes "#grid" under "lastTab", hides the pop-up and keeps the ring percentage at label / 100', () => {
-    storage.setItem('lastTab', '#table');
+    platform.storage.setItem('lastTab', '#table');
+    pageState.syncPopupVisible = true;
     build();
-    expect(storage.getItem('lastTab')).toBe('#grid');
-    expect(rootScope.syncPopupVisible).toBe(false);
-    rootScope.roundProgressData.label = 40;
+    expect(platform.storage.getItem('lastTab')).toBe('#grid');
+    expect(pageState.syncPopupVisible).toBe(false);
+    pageState.roundProgressData.label = 40;
     return Promise.resolve().then(() => {
-      expect(rootScope.roundProgressData.percentage).toBe(0.4);
-      rootScope.roundProgressData = { label: 75, percentage: 0, text: 'Data Synchronization' };
-      return Promise.resolve().then(() => expect(rootScope.roundProgressData.percentage).toBe(0.75));
+      expect(pageState.roundProgressData.percentage).toBe(0.4);
+      pageState.roundProgressData = { label: 75, percentage: 0, text: 'Data Synchronization' };
+      return Promise.resolve().then(() => expect(pageState.roundProgressData.percentage).toBe(0.75));
     });
   });
 
@@ -284,7 +258,7 @@ describe('side menu', () => {
   it.each([[false], ['' as const]])('refuses the exam row while offline (online %j)', (online) => {
     appconfig.network.online = online;
     build('/myprofile');
-    rootScope.highlightedPosition = 1;
+    pageState.highlightedPosition = 1;
     frame.showNavMenu();
     expect(frame.leftMenuClick(EXAM_ROW)).toBe(false);
     expect(platform.dialogs.shown).toEqual([
@@ -297,7 +271,7 @@ describe('side menu', () => {
     ]);
     expect(nav.went).toEqual([]);
     expect(frame.state.sideMenuOpen).toBe(false);
-    expect(rootScope.highlightedPosition).toBe(1);
+    expect(pageState.highlightedPosition).toBe(1);
   });
 
   it('opens the exam screen online, marking its row at once; other rows open offline too', () => {
@@ -306,7 +280,7 @@ describe('side menu', () => {
     frame.showNavMenu();
     expect(frame.leftMenuClick(EXAM_ROW)).toBe(true);
     expect(nav.went).toEqual(['/createMyExam']);
-    expect(rootScope.highlightedPosition).toBe(6);
+    expect(pageState.highlightedPosition).toBe(6);
     expect(frame.state.sideMenuOpen).toBe(false);
 
     appconfig.network.online = false;
@@ -334,8 +308,8 @@ describe('logout', () => {
   function signedIn(): void {
     offerCompanyMenu();
     build('/myprofile');
-    rootScope.companyLogo = 'memory://data/files/logo/7_LOGO.png?1';
-    rootScope.highlightedPosition = 1;
+    pageState.companyLogo = 'memory://data/files/logo/7_LOGO.png?1';
+    pageState.highlightedPosition = 1;
     appconfig.defaultPreferences.LANDING_PAGE.defaultValue = '/dashboard';
     appconfig.defaultPreferences.COMPANY_ID.defaultValue = 7;
   }
@@ -347,8 +321,8 @@ describe('logout', () => {
     expect(platform.dialogs.shown).toEqual([
       { kind: 'confirm', message: 'Are you sure that you want to Logout?', title: 'Confirm', buttons: ['Ok', 'Cancel'] },
     ]);
-    expect(rootScope.companyLogo).not.toBe('');
-    expect(rootScope.highlightedPosition).toBe(1);
+    expect(pageState.companyLogo).not.toBe('');
+    expect(pageState.highlightedPosition).toBe(1);
     expect(appconfig.menu['My Profile'].title).toBe('Profile');
     expect(appconfig.defaultPreferences.LANDING_PAGE.defaultValue).toBe('/dashboard');
     expect(sessionResets).toBe(0);
@@ -362,8 +336,8 @@ describe('logout', () => {
     expect(sessionResets).toBe(1);
     expect(appconfig.defaultPreferences.LANDING_PAGE.defaultValue).toBe('/myprofile');
     expect(appconfig.defaultPreferences.COMPANY_ID.defaultValue).toBe(null);
-    expect(rootScope.companyLogo).toBe('');
-    expect(rootScope.highlightedPosition).toBe(null);
+    expect(pageState.companyLogo).toBe('');
+    expect(pageState.highlightedPosition).toBe(null);
     expect(Object.values(appconfig.menu).map((e) => e.title)).toEqual(['', '', '', '', '', '', '']);
     expect(frame.state.companyLogosVisible).toBe(true);
     expect([platform.app.cacheClears, platform.app.restarts]).toEqual([1, 1]);
@@ -389,7 +363,7 @@ describe('idle time-out', () => {
   it('alerts after 300 s without input, not before, and ends the session when dismissed', async () => {
     offerCompanyMenu();
     build('/myprofile');
-    rootScope.companyLogo = 'logo.png';
+    pageState.companyLogo = 'logo.png';
     await vi.advanceTimersByTimeAsync(PERIOD - 1);
     expect(timeOuts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -397,7 +371,7 @@ describe('idle time-out', () => {
     expect(appconfig.idleTimeObj.resumeAletflag).toBe(true);
     await vi.waitFor(() => expect(platform.app.restarts).toBe(1));
     expect(sessionResets).toBe(1);
-    expect(rootScope.companyLogo).toBe('');
+    expect(pageState.companyLogo).toBe('');
     expect(appconfig.menu.Dashboard.title).toBe('');
     expect(platform.app.cacheClears).toBe(1);
   });
@@ -405,7 +379,7 @@ describe('idle time-out', () => {
   it('counts from the last input', async () => {
     build('/myprofile');
     await vi.advanceTimersByTimeAsync(200_000);
-    idle.activity();
+    platform.idleWatch.activity();
     await vi.advanceTimersByTimeAsync(PERIOD - 1);
     expect(timeOuts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -424,7 +398,7 @@ describe('idle time-out', () => {
     await vi.advanceTimersByTimeAsync(2 * PERIOD);
     expect(timeOuts()).toEqual([]);
     nav.path = '/forgotpassword';
-    idle.activity();
+    platform.idleWatch.activity();
     await vi.advanceTimersByTimeAsync(PERIOD);
     expect(timeOuts()).toHaveLength(1);
   });
@@ -456,11 +430,11 @@ describe('connection check', () => {
     [302, 'Server Error'],
   ])('status %s alerts "%s" titled "Server Error", then restarts', async (status, message) => {
     build('/myprofile');
-    rootScope.syncPopupVisible = true;
+    pageState.syncPopupVisible = true;
     await frame.checkConnection(status === undefined ? {} : { status });
     expect(platform.dialogs.shown).toEqual([{ kind: 'alert', message, title: 'Server Error', buttons: ['OK'] }]);
-    expect(rootScope.loading).toBe(true);
-    expect(rootScope.syncPopupVisible).toBe(false);
+    expect(pageState.loading).toBe(true);
+    expect(pageState.syncPopupVisible).toBe(false);
     expect([platform.app.cacheClears, platform.app.restarts]).toEqual([1, 1]);
   });
 
@@ -478,11 +452,11 @@ describe('orientation handler', () => {
     platform.events.emit('orientationchange');
     expect(nav.reloads).toBe(0);
     for (const path of ['/myprofile', '/dashboard', '/vaccination']) frame.routeChangeSuccess(path);
-    storage.setItem('lastTab', '#table');
+    platform.storage.setItem('lastTab', '#table');
     nav.path = '/vaccination';
     platform.events.emit('orientationchange');
     expect(nav.reloads).toBe(1);
-    expect(storage.getItem('lastTab')).toBe('#table');
+    expect(platform.storage.getItem('lastTab')).toBe('#table');
     nav.path = '/allmedicalcenters';
     frame.doOnOrientationChangeVaccination();
     expect(nav.reloads).toBe(2);

@@ -3,7 +3,7 @@ import { rebuildAppconfig, appconfig } from '../../../src/config/appconfig';
 import { setPlatform } from '../../../src/platform/registry';
 import { memoryPlatform, type MemoryPlatform } from '../../../src/platform/memory';
 import type { DatabaseOpener } from '../../../src/platform/types';
-import { rootScope } from '../../../src/services/rootScope';
+import { pageState } from '../../../src/services/pageState';
 import {
   calculateAge,
   calculateNoOfDays,
@@ -182,19 +182,19 @@ describe('side-menu highlight', () => {
   ])('position %j highlights child %i', (position, child) => {
     highlightMenu(2);
     highlightMenu(position);
-    expect(rootScope.highlightedPosition).toBe(child);
+    expect(pageState.highlightedPosition).toBe(child);
   });
 
   it.each([null, undefined, ''])('position %j only unselects', (position) => {
     highlightMenu(4);
     highlightMenu(position);
-    expect(rootScope.highlightedPosition).toBeNull();
+    expect(pageState.highlightedPosition).toBeNull();
   });
 
   it('unselects every row', () => {
     highlightMenu(5);
     unselectAllMenuItems();
-    expect(rootScope.highlightedPosition).toBeNull();
+    expect(pageState.highlightedPosition).toBeNull();
   });
 });
 
@@ -214,9 +214,9 @@ describe('alerts, pop-up and download list', () => {
 
   it('shows and hides the synchronisation pop-up', () => {
     showProgressBar();
-    expect(rootScope.syncPopupVisible).toBe(true);
+    expect(pageState.syncPopupVisible).toBe(true);
     hideProgressBar();
-    expect(rootScope.syncPopupVisible).toBe(false);
+    expect(pageState.syncPopupVisible).toBe(false);
   });
 
   it('gives a new list of the four descriptors whatever the arguments', () => {
