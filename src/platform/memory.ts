@@ -41,6 +41,16 @@ export async function createMemoryOpener(): Promise<DatabaseOpener> {
   return new KeyedOpener(await createMemoryEngineParts());
 }
 
+/** A memory engine made at its first use: a case that never opens a database pays nothing for it. */
+export function lazyMemoryOpener(): DatabaseOpener {
+  let made: Promise<DatabaseOpener> | undefined;
+  const engine = () => (made ??= createMemoryOpener());
+  return {
+    open: async (name, key) => (await engine()).open(name, key),
+    setAside: async (name) => (await engine()).setAside(name),
+  };
+}
+
 /** The engine's own parts on a fresh memory VFS (tests read its files byte by byte). */
 export async function createMemoryEngineParts(): Promise<EngineParts> {
   const wasm = await wasmModule();
@@ -174,7 +184,7 @@ export interface MemoryPlatform extends Platform {
 }
 
 export function memoryPlatform(
-  database: DatabaseOpener,
+  database: DatabaseOpener = lazyMemoryOpener(),
   options: { platform?: string; userAgent?: string; key?: string; http?: HttpService } = {},
 ): MemoryPlatform {
   const events = new MemoryEvents();

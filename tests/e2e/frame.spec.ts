@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dialog, expect, sql, test, waitForDatabase } from './fixtures';
+import { dialog, expect, sql, test, waitForDatabase } from '../helpers/browser/fixtures';
 
 const SESSION_EXPIRED =
   'The session has expired.You have been logged out due to a period of inactivity. Please log in again.';

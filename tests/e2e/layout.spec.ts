@@ -1,7 +1,7 @@
 // The sign-in screen and the side menu on a phone and on a tablet.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, waitForDatabase } from './fixtures';
-import { openSideMenu, signedIn } from './session';
+import { expect, test, waitForDatabase } from '../helpers/browser/fixtures';
+import { openSideMenu, signedIn } from '../helpers/browser/session';
 
 const DEVICES = [
   {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, sql, test } from './fixtures';
-import { ANNA, logout, openSideMenu, signedIn } from './session';
+import { expect, sql, test } from '../helpers/browser/fixtures';
+import { ANNA, logout, openSideMenu, signedIn } from '../helpers/browser/session';
 
 const prefs = async (page: Page) =>
   (await sql<{ landing: string; unit: string }>(page, "SELECT LANDING_PAGE AS landing, DISTANCE_MEASURE AS unit FROM USER_PREFERENCES WHERE USER_ID = 'amartin'"))[0];

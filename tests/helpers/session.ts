@@ -1,6 +1,6 @@
 import { appconfig, rebuildAppconfig, type BuildOptions } from '../../src/config/appconfig';
 import type { SqlDatabase } from '../../src/platform/database';
-import { createMemoryOpener, memoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
+import { memoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import { setPlatform } from '../../src/platform/registry';
 import type { DatabaseOpener, HttpService } from '../../src/platform/types';
 import { resetRunState } from '../../src/services/runState';
@@ -8,7 +8,7 @@ import { setupDB } from '../../src/services/schema';
 import { TEST_KEY } from './db';
 
 export interface FreshRunOptions extends BuildOptions {
-  /** The engine of the in-memory device; one made for the case when not given. */
+  /** The engine of the in-memory device; without one, a memory engine made when first used. */
   opener?: DatabaseOpener;
   /** The device's platform name ("Android", "iOS") and user agent. */
   platform?: string;
@@ -23,18 +23,18 @@ export interface FreshRunOptions extends BuildOptions {
  * again, the page state and every service's run state dropped, and in-memory device services in
  * the registry. Returns those device services.
  */
-export async function freshRun(options: FreshRunOptions = {}): Promise<MemoryPlatform> {
+export function freshRun(options: FreshRunOptions = {}): MemoryPlatform {
   const { opener, platform: platformName, userAgent, key, http, ...build } = options;
   rebuildAppconfig({ hostname: 'https://backend.test', ...build });
   resetRunState();
-  const platform = memoryPlatform(opener ?? (await createMemoryOpener()), { platform: platformName, userAgent, key, http });
+  const platform = memoryPlatform(opener, { platform: platformName, userAgent, key, http });
   setPlatform(platform);
   return platform;
 }
 
 /** A fresh run whose keyed database is open with the schema. The certificates' key is not set. */
 export async function freshSession(hostname = 'https://backend.test'): Promise<{ db: SqlDatabase; platform: MemoryPlatform }> {
-  const platform = await freshRun({ hostname, key: TEST_KEY });
+  const platform = freshRun({ hostname, key: TEST_KEY });
   const db = await platform.database.open('kelvaradb', TEST_KEY);
   await setupDB(appconfig, db);
   appconfig.db = db;

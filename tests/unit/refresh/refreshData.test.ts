@@ -1,6 +1,6 @@
 // The manual refresh against the stand-in back end over loopback, written into the real engine.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appconfig, rebuildAppconfig } from '../../../src/config/appconfig';
+import { appconfig } from '../../../src/config/appconfig';
 import {
   createMainController,
   refreshDestination,
@@ -8,9 +8,7 @@ import {
   type MainController,
 } from '../../../src/controllers/MainController';
 import type { SqlDatabase } from '../../../src/platform/database';
-import { IdleTimer } from '../../../src/platform/idleWatch';
 import type { MemoryPlatform } from '../../../src/platform/memory';
-import { MemoryStorage } from '../../../src/platform/memory';
 import type { FailedRequest } from '../../../src/services/backend';
 import { loginService } from '../../../src/services/loginService';
 import { pageState } from '../../../src/services/pageState';
@@ -18,6 +16,7 @@ import { setUpPayLoad } from '../../../src/services/syncRequests';
 import { syncService } from '../../../src/services/syncService';
 import { signInOverWire, freshDevice, useBackend, type TestBackend } from '../../helpers/backend';
 import { rows } from '../../helpers/db';
+import { freshRun } from '../../helpers/session';
 
 let backend: TestBackend;
 let db: SqlDatabase;
@@ -74,7 +73,7 @@ beforeEach(async () => {
       nav.reloads++;
     },
   };
-  frame = createMainController({ navigation: nav, storage: new MemoryStorage(), idleWatch: new IdleTimer() });
+  frame = createMainController({ navigation: nav, storage: platform.storage, idleWatch: platform.idleWatch });
   frame.start();
   await backend.control('DELETE', 'requests');
 });
@@ -224,7 +223,7 @@ describe('a refresh that cannot run', () => {
 
 describe('where a completed refresh goes', () => {
   beforeEach(() => {
-    rebuildAppconfig({ hostname: 'https://backend.test' });
+    freshRun();
     for (const key of ['My Profile', 'Dashboard', 'Vaccination'] as const) appconfig.menu[key].isPresent = true;
   });
 

@@ -31,8 +31,6 @@ useBackend((b) => (backend = b));
 beforeEach(async () => {
   ({ db, platform } = await freshDevice(backend));
   appconfig.device.uuid = 'dev-1';
-  syncService.resetData();
-  pageState.syncPopupVisible = false;
 });
 afterEach(() => {
   vi.restoreAllMocks();

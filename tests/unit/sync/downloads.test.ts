@@ -21,7 +21,6 @@ beforeEach(async () => {
   ({ platform } = await freshSession('https://backend.test'));
   signIn({ systemID: 1234, companyID: 11, tokenID: 'tok' });
   setDeviceKey(TEST_KEY);
-  syncService.resetData();
   sent = [];
   reply = (req) => ({ status: 200, ok: true, data: req.url.includes('.pdf') || req.url.includes('GenerateCommonDocument') ? PDF : bytes('<p>page</p>') });
   platform.http = { request: async (req) => (sent.push(req), reply(req)) };

@@ -17,7 +17,6 @@ const scope = { checkConnection: (e: FailedRequest) => failures.push(e) };
 beforeEach(async () => {
   ({ platform } = await freshSession('https://backend.test'));
   signIn({ systemID: 501, companyID: 11, tokenID: 'tok-9' });
-  syncService.resetData();
   sent = [];
   failures = [];
   answers = [];

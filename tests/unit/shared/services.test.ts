@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { rebuildAppconfig, appconfig } from '../../../src/config/appconfig';
-import { setPlatform } from '../../../src/platform/registry';
-import { memoryPlatform, type MemoryPlatform } from '../../../src/platform/memory';
-import type { DatabaseOpener } from '../../../src/platform/types';
+import { appconfig } from '../../../src/config/appconfig';
+import type { MemoryPlatform } from '../../../src/platform/memory';
 import { pageState } from '../../../src/services/pageState';
 import {
   calculateAge,
@@ -22,6 +20,7 @@ import {
   showProgressBar,
   unselectAllMenuItems,
 } from '../../../src/services/services';
+import { freshRun } from '../../helpers/session';
 
 describe('time-left text', () => {
   // Now is a local wall-clock time so many days and hours before local midnight of the target.
@@ -201,9 +200,7 @@ describe('side-menu highlight', () => {
 describe('alerts, pop-up and download list', () => {
   let device: MemoryPlatform;
   beforeEach(() => {
-    rebuildAppconfig({ hostname: 'https://backend.test' });
-    device = memoryPlatform({} as DatabaseOpener);
-    setPlatform(device);
+    device = freshRun();
   });
   afterEach(() => hideProgressBar());
 

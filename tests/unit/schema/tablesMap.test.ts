@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { tablesMap } from '../../src/config/tablesMap';
-import type { TableMapEntry } from '../../src/config/tableTypes';
+import { tablesMap } from '../../../src/config/tablesMap';
+import type { TableMapEntry } from '../../../src/config/tableTypes';
 
 const entries = Object.entries(tablesMap);
 const byTable = (table: string): TableMapEntry => {

@@ -89,7 +89,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  platform = await freshRun({ opener, deviceWidth: 390 });
+  platform = freshRun({ opener, deviceWidth: 390 });
   resetsSeen = [];
   for (const name of SCREEN_STATES) screenStateServices.register(name, { resetData: () => void resetsSeen.push(name) });
   sessionResets = 0;

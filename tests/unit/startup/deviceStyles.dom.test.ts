@@ -1,6 +1,6 @@
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addDeviceStyles, addTabStyle } from '../../src/app/deviceStyles';
+import { addDeviceStyles, addTabStyle } from '../../../src/app/deviceStyles';
 
 const IOS7_VIEWPORT = 'initial-scale=1.0, maximum-scale=1.0,minimum-scale=1,user-scalable=no,target-densityDpi=device-dpi';
 

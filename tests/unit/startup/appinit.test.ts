@@ -25,7 +25,7 @@ const SESSION_EXPIRED =
   'The session has expired.You have been logged out due to a period of inactivity. Please log in again.';
 
 async function setup(options: { key?: string; platform?: string; userAgent?: string; opener?: DatabaseOpener } = {}) {
-  platform = await freshRun(options);
+  platform = freshRun(options);
   config = appconfig;
   hash = '#/myprofile';
   frameworkStarts = 0;

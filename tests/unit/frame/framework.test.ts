@@ -3,15 +3,11 @@ import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } f
 import { installFrameHandlers } from '../../../src/app/framework';
 import { ROUTER_MATCHING, routes } from '../../../src/app/routes';
 import { addDocumentsResolve, addMainResolve, DOCUMENTS_RESOLVES, MAIN_RESOLVES, SCREEN_ROUTES } from '../../../src/config/routes';
-import { rebuildAppconfig } from '../../../src/config/appconfig';
 import { createMainController, type MainController } from '../../../src/controllers/MainController';
 import type { DatabaseOpener } from '../../../src/platform/types';
-import { IdleTimer } from '../../../src/platform/idleWatch';
-import { memoryPlatform, type MemoryPlatform } from '../../../src/platform/memory';
-import { setPlatform } from '../../../src/platform/registry';
-import { createMemoryOpener } from '../../../src/platform/memory';
-import { MemoryStorage } from '../../../src/platform/memory';
+import { createMemoryOpener, type MemoryPlatform } from '../../../src/platform/memory';
 import { pageState } from '../../../src/services/pageState';
+import { freshRun } from '../../helpers/session';
 
 let opener: DatabaseOpener;
 let platform: MemoryPlatform;
@@ -25,7 +21,7 @@ function frameRouter(table: RouteRecordRaw[] = routes): Router {
     back: () => router.back(),
     reload: () => void router.replace({ path: router.currentRoute.value.fullPath, force: true }),
   };
-  const controller = createMainController({ navigation, storage: new MemoryStorage(), idleWatch: new IdleTimer() });
+  const controller = createMainController({ navigation, storage: platform.storage, idleWatch: platform.idleWatch });
   frame = controller;
   installFrameHandlers(router, controller);
   controller.start();
@@ -43,10 +39,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  rebuildAppconfig({ hostname: 'https://backend.test', deviceWidth: 390 });
-  platform = memoryPlatform(opener);
-  setPlatform(platform);
-  Object.assign(pageState, { isGenericHeader: false, isLoginFooter: false, loading: false, title: '' });
+  platform = freshRun({ opener, deviceWidth: 390 });
 });
 
 afterEach(() => {

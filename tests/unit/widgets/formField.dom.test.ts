@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import FormField from '../../src/directives/FormField.vue';
+import FormField from '../../../src/directives/FormField.vue';
 
 function field(props: Record<string, unknown> = {}, attrs: Record<string, unknown> = {}) {
   const values: string[] = [];

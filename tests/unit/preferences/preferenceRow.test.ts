@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appconfig, rebuildAppconfig, type PreferenceKey, type PreferenceValue } from '../../../src/config/appconfig';
-import { setupDB } from '../../../src/services/schema';
+import { appconfig, type PreferenceKey, type PreferenceValue } from '../../../src/config/appconfig';
 import type { SqlDatabase, SqlParam, SqlTransaction } from '../../../src/platform/database';
 import { kelvaraPrefService, landingPageOf, preferenceTable } from '../../../src/services/kelvaraPrefService';
 import { loginService } from '../../../src/services/loginService';
 import { getCurrentTimeUTCSQLite } from '../../../src/services/services';
-import { memoryDatabase, recording, rows } from '../../helpers/db';
+import { recording, rows } from '../../helpers/db';
+import { freshSession } from '../../helpers/session';
 
 const TABLE = 'USER_PREFERENCES';
 const CHECK_VALUE = '$argon2id$v=19$m=19456,t=2,p=1$c2FsdHNhbHRzYWx0c2FsdA$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g';
@@ -33,10 +33,7 @@ function firstSignIn(userId: string, systemId: number, companyId: number, passwo
 const table = () => rows(db, `SELECT * FROM ${TABLE} ORDER BY rowid`);
 
 beforeEach(async () => {
-  rebuildAppconfig({ hostname: 'https://backend.test' });
-  db = await memoryDatabase();
-  await setupDB(appconfig, db);
-  appconfig.db = db;
+  ({ db } = await freshSession());
 });
 
 describe('life of the preference row', () => {

@@ -2,10 +2,10 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { probe } from './tzProbe';
+import { probe } from '../../helpers/tzProbe';
 
 const run = promisify(execFile);
-const script = fileURLToPath(new URL('./tzProbe.ts', import.meta.url));
+const script = fileURLToPath(new URL('../../helpers/tzProbe.ts', import.meta.url));
 
 const zoneFree = {
   threeHours: '(1 day  left)',

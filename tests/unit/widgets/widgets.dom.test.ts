@@ -1,17 +1,18 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, reactive, ref, withDirectives } from 'vue';
-import { appconfig, rebuildAppconfig } from '../../src/config/appconfig';
-import { aNgClick } from '../../src/directives/aNgClick';
-import RoundProgressRing from '../../src/directives/RoundProgressRing.vue';
-import ToggleButton from '../../src/directives/ToggleButton.vue';
+import { appconfig } from '../../../src/config/appconfig';
+import { aNgClick } from '../../../src/directives/aNgClick';
+import RoundProgressRing from '../../../src/directives/RoundProgressRing.vue';
+import ToggleButton from '../../../src/directives/ToggleButton.vue';
+import { freshRun } from '../../helpers/session';
 
 const PHONE = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 const ANDROID_TABLET = 'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 
 beforeEach(() => {
-  rebuildAppconfig({ hostname: 'https://backend.test' });
+  freshRun();
   window.innerWidth = 1024;
   window.innerHeight = 768;
 });

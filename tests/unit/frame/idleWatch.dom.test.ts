@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { webIdleWatch } from '../../src/platform/idleWatch.web';
+import { webIdleWatch } from '../../../src/platform/idleWatch.web';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -17,7 +17,7 @@ vi.mock('@capacitor/core', () => ({
 /** The key service as a fresh page load would pick it. */
 async function deviceAppKey() {
   vi.resetModules();
-  return (await import('../../src/platform/appkey.web')).deviceAppKey(window);
+  return (await import('../../../src/platform/appkey.web')).deviceAppKey(window);
 }
 
 const BROWSER_KEY = 'a1'.repeat(32);

@@ -4,7 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../backend/server';
+import { buildServer } from '../../../backend/server';
 
 export interface Backend {
   url: string;
@@ -17,7 +17,7 @@ export const test = base.extend<{ app: Page }, { backend: Backend }>({
     async ({}, use) => {
       const server: FastifyInstance = await buildServer({
         testControl: true,
-        staticDir: join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist-e2e'),
+        staticDir: join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'dist-e2e'),
       });
       const address = await server.listen({ port: 0, host: '127.0.0.1' });
       const backend: Backend = {

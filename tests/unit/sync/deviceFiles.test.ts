@@ -1,11 +1,11 @@
 // The downloaded files' names and how one file is replaced.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { rebuildAppconfig } from '../../../src/config/appconfig';
 import { MemoryFiles } from '../../../src/platform/memory';
 import { fileExtension, logoFileName, replaceFile } from '../../../src/services/deviceFiles';
+import { freshRun } from '../../helpers/session';
 
 beforeEach(() => {
-  rebuildAppconfig({ hostname: 'https://backend.test' });
+  freshRun();
 });
 
 describe('names', () => {

@@ -9,7 +9,7 @@ import {
   getSQLiteDateTimeStampFromDate,
   getSQLiteTimeStampFromJsonDate,
   parseDisplayDate,
-} from '../../../src/services/services';
+} from '../../src/services/services';
 
 export function probe(): Record<string, unknown> {
   return {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const device = vi.hoisted(() => ({ native: false }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => device.native } }));
 
-import { registerAppShell, takeOverNewShell } from '../../src/platform/appShell.web';
+import { registerAppShell, takeOverNewShell } from '../../../src/platform/appShell.web';
 
 /** A worker of the registration, with the state changes a test drives. */
 class FakeWorker extends EventTarget {
