@@ -1,6 +1,7 @@
-// Reads the imports of the app's source and checks them against the floors' rules.
+// Reads the app's source files and their imports, for the tests of what the source may hold.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, posix, relative } from 'node:path';
+import { join, posix, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 export interface SourceImport {
@@ -58,7 +59,8 @@ export function resolveBelowSrc(from: string, specifier: string, exists: (path: 
   return base;
 }
 
-function filesBelow(dir: string): string[] {
+/** Every file below the folder, at any depth. */
+export function filesBelow(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const full = join(dir, name);
     return statSync(full).isDirectory() ? filesBelow(full) : [full];
@@ -81,4 +83,4 @@ export function readSourceTree(srcDir: string): SourceModule[] {
   }));
 }
 
-export const SRC_DIR = join(dirname(new URL(import.meta.url).pathname), '../../src');
+export const SRC_DIR = fileURLToPath(new URL('../../src', import.meta.url));

@@ -1,5 +1,5 @@
 // The one handler of statement errors ignored on purpose, and where statements may be written.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDatabase } from '../../../src/platform/database';
@@ -8,6 +8,7 @@ import { ignoreStatementError, inTransaction } from '../../../src/services/local
 import { populateDB } from '../../../src/services/syncWrites';
 import { rows } from '../../helpers/db';
 import { freshSession, signIn } from '../../helpers/session';
+import { filesBelow } from '../../helpers/imports';
 
 let db: SqlDatabase;
 let told: string[];
@@ -48,19 +49,16 @@ describe('a statement error ignored on purpose', () => {
 });
 
 describe('statements', () => {
-  const sources = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? sources(join(dir, e.name)) : [join(dir, e.name)]));
-
   it('are written by the services only: no controller or view holds one', () => {
     const statement = /\b(SELECT\s+[\w*(]|INSERT\s+INTO|UPDATE\s+\w+\s+SET|DELETE\s+FROM|CREATE\s+TABLE|DROP\s+TABLE)/;
-    const offending = ['src/controllers', 'src/views', 'src/directives'].flatMap(sources).filter((file) => statement.test(readFileSync(file, 'utf8')));
+    const offending = ['src/controllers', 'src/views', 'src/directives'].flatMap(filesBelow).filter((file) => statement.test(readFileSync(file, 'utf8')));
     expect(offending).toEqual([]);
   });
 
   it('whose errors are ignored name the one handler, not a handler of their own that does nothing', () => {
     // a do-nothing function passed last, or kept under a name, in a file that runs statements
     const silent = [/,\s*\(\)\s*=>\s*undefined\s*,?\s*\)/, /const\s+\w+\s*=\s*\(\)\s*=>\s*undefined/];
-    const offending = sources('src')
+    const offending = filesBelow('src')
       .filter((file) => !file.startsWith(join('src', 'platform')))
       .filter((file) => {
         const text = readFileSync(file, 'utf8');

@@ -1,17 +1,10 @@
 // The device class is read once, by start-up through the platform: nothing else asks the browser.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { filesBelow, SRC_DIR as SRC } from '../../helpers/imports';
 
-const SRC = join(__dirname, '..', '..', '..', 'src');
-
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const path = join(dir, e.name);
-    if (e.isDirectory()) return sources(path);
-    return /\.(ts|vue)$/.test(e.name) ? [path] : [];
-  });
-}
+const sources = (dir: string): string[] => filesBelow(dir).filter((path) => /\.(ts|vue)$/.test(path));
 
 describe('device class', () => {
   it('outside the platform layer no file reads navigator (user agent, connection, workers)', () => {
