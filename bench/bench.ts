@@ -1,5 +1,5 @@
 // Synchronisation writes on the encrypted IndexedDB database, beside the bare engine.
-import { setupDB } from '../src/app/schema';
+import { setupDB } from '../src/services/schema';
 import { appconfig } from '../src/config/appconfig';
 import type { TableMapEntry } from '../src/config/tableTypes';
 import { runSql, type SqlDatabase } from '../src/platform/database';

@@ -1,7 +1,7 @@
 // The reads a main screen waits for, on a large employee: 40 standard and 40 personal widgets
 // (a quarter of each without a rating, so the first visit makes its copies) and ten years of
 // values, beside four more employees of the same size.
-import { setupDB } from '../src/app/schema';
+import { setupDB } from '../src/services/schema';
 import { addDashboardResolves } from '../src/app/dashboardResolves';
 import { MAIN_RESOLVES, runResolves } from '../src/app/routes';
 import { appconfig } from '../src/config/appconfig';

@@ -21,16 +21,10 @@ async function boot(): Promise<void> {
   const appinit = createAppinit({
     config: appconfig,
     platform,
-    initFramework: () => startFramework(),
+    initFramework: (device) => startFramework(device),
     currentHash: () => location.hash,
     documentHeight: () => document.documentElement.scrollHeight,
-    addDeviceStyles: () =>
-      void addDeviceStyles({
-        userAgent: platform.device.userAgent(),
-        platform: appconfig.device.platform,
-        version: appconfig.device.version,
-        documentWidth: document.documentElement.clientWidth,
-      }),
+    addDeviceStyles: (device) => void addDeviceStyles({ ...device, documentWidth: document.documentElement.clientWidth }),
   });
   if (import.meta.env.ORVELLO_E2E) {
     const { exposeTestHooks } = await import('./app/testHooks');

@@ -1,15 +1,12 @@
 // Start-up and the device's lifecycle: runs once per page load, when the device is ready.
-import {
-  clearMenuTitles,
-  restoreFactoryPreferences,
-  type AppConfig,
-} from '../config/appconfig';
+import { clearMenuTitles, type AppConfig } from '../config/appconfig';
 import { isNotADatabase } from '../platform/database';
 import { GatedDatabase } from '../platform/gatedDatabase';
 import { filesFolder, removePlainCertificates, setDeviceKey } from '../services/deviceFiles';
-import type { ConnectionType, Platform } from '../platform/types';
+import { kelvaraPrefService } from '../services/kelvaraPrefService';
+import type { ConnectionType, DeviceClass, Platform } from '../platform/types';
 import { isPortraitAngle, pageState } from './pageState';
-import * as schema from './schema';
+import * as schema from '../services/schema';
 
 export const SPLASH_DELAY_MS = 10_000;
 export const KEYBOARD_SETTLE_MS = 50;
@@ -39,13 +36,13 @@ export interface AppinitDeps {
   config: AppConfig;
   platform: Platform;
   /** Starts the screen framework (routes, frame); its fallback opens the sign-in screen. */
-  initFramework: () => void | Promise<void>;
+  initFramework: (device: DeviceClass) => void | Promise<void>;
   /** The location's hash, e.g. "#/login". */
   currentHash: () => string;
   /** Current height of the document in pixels. */
   documentHeight: () => number;
   /** Adds the per-device style sheets and viewport settings once the document is ready. */
-  addDeviceStyles?: () => void;
+  addDeviceStyles?: (device: DeviceClass) => void;
   now?: () => number;
 }
 
@@ -58,8 +55,11 @@ export function createAppinit(deps: AppinitDeps) {
   let firstOpened!: () => void;
   let schemaReady: Promise<void> = new Promise((resolve) => (firstOpened = resolve));
 
+  // Read once, with the other device details; every rule that tells phones, tablets and iOS
+  // apart takes it from here.
+  let userAgent = '';
   const isIOS = () => config.device.platform === 'iOS';
-  const isMobileAgent = () => platform.device.userAgent().includes('Mobile');
+  const isMobileAgent = () => userAgent.includes('Mobile');
 
   const appinit = {
     /** Registers the start sequence for the device-ready event. */
@@ -75,8 +75,8 @@ export function createAppinit(deps: AppinitDeps) {
         appinit.initDB();
         // a plain certificate left by an earlier run never outlives a start
         void appinit.getFileSystem().then(() => appinit.removePlainCertificates());
-        await deps.initFramework();
-        deps.addDeviceStyles?.();
+        await deps.initFramework(appinit.deviceClass());
+        deps.addDeviceStyles?.(appinit.deviceClass());
       } catch {
         await platform.dialogs.alert('The app could not start. Please close it and open it again.', 'Error');
       }
@@ -104,6 +104,12 @@ export function createAppinit(deps: AppinitDeps) {
     async getDeviceDetails(): Promise<void> {
       const info = await platform.device.getInfo();
       config.device = { ...config.device, platform: info.platform, version: info.version, uuid: info.uuid };
+      userAgent = platform.device.userAgent();
+    },
+
+    /** The device as start-up read it. */
+    deviceClass(): DeviceClass {
+      return { userAgent, platform: config.device.platform, version: config.device.version };
     },
 
     async getConnectionDetails(): Promise<void> {
@@ -240,7 +246,7 @@ export function createAppinit(deps: AppinitDeps) {
       if (deps.currentHash().startsWith('#/login') || idle.resumeAletflag) return;
       idle.resumeAletflag = true;
       await platform.dialogs.alert(SESSION_EXPIRED_MESSAGE, 'Time Out', 'OK');
-      restoreFactoryPreferences(config);
+      kelvaraPrefService.reloadDefaultUserPref(config);
       clearMenuTitles(config);
       platform.app.restartAtStartPage();
     },

@@ -1,5 +1,6 @@
 // Style sheets and viewport settings of particular devices, added once the document is ready.
 // Added sheets come after the page's own, so their rules win where both set the same thing.
+import type { DeviceClass } from '../platform/types';
 
 export const ANDROID_TABLET_STYLE = 'styles/android_tablet.css';
 export const ANDROID_PHONE_STYLE = 'styles/android_phone.css';
@@ -8,12 +9,8 @@ export const IOS_TABLET_STYLE = 'styles/ios_tablet.css';
 export const IOS7_VIEWPORT = 'initial-scale=1.0, maximum-scale=1.0,minimum-scale=1,user-scalable=no,target-densityDpi=device-dpi';
 export const IOS_VIEWPORT = 'initial-scale=1.0, maximum-scale=1.0,minimum-scale=1,user-scalable=no';
 
-export interface DeviceFacts {
-  userAgent: string;
-  /** "iOS" selects the iOS branches. */
-  platform: string;
-  version: string;
-  /** Width of the document in layout pixels. */
+export interface DeviceFacts extends DeviceClass {
+  /** Width of the document in layout pixels, when the document is ready. */
   documentWidth: number;
 }
 

@@ -1,7 +1,9 @@
-// The frame's controller, handed to every screen: its operations (checkConnection, logout,
-// goback, the side-menu toggles) serve them all.
+// What the framework hands every screen: the frame's controller, whose operations
+// (checkConnection, logout, goback, the side-menu toggles) serve them all, and the device class
+// start-up read.
 import { inject, type InjectionKey } from 'vue';
 import type { MainController } from '../controllers/MainController';
+import type { DeviceClass } from '../platform/types';
 
 export const frameKey: InjectionKey<MainController> = Symbol('MainController');
 
@@ -9,4 +11,12 @@ export function useFrame(): MainController {
   const frame = inject(frameKey);
   if (!frame) throw new Error('no screen frame');
   return frame;
+}
+
+export const deviceClassKey: InjectionKey<DeviceClass> = Symbol('DeviceClass');
+
+export function useDeviceClass(): DeviceClass {
+  const device = inject(deviceClassKey);
+  if (!device) throw new Error('no device class');
+  return device;
 }

@@ -6,7 +6,8 @@ import { webStorage } from '../platform/storage.web';
 import { showAlert } from '../services/services';
 import { addDashboardResolves } from './dashboardResolves';
 import Frame from './Frame.vue';
-import { frameKey } from './frameContext';
+import type { DeviceClass } from '../platform/types';
+import { deviceClassKey, frameKey } from './frameContext';
 import { installResolveGuard, ROUTER_MATCHING, routes } from './routes';
 
 export const SCREEN_LOAD_ERROR = 'The screen could not be opened. Please try again.';
@@ -45,7 +46,7 @@ export function installFrameHandlers(router: Router, controller: MainController)
   });
 }
 
-export function startFramework(mountPoint: string | Element = '#app'): void {
+export function startFramework(device: DeviceClass, mountPoint: string | Element = '#app'): void {
   addDashboardResolves();
   const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });
   const controller = createMainController({
@@ -56,5 +57,5 @@ export function startFramework(mountPoint: string | Element = '#app'): void {
   frame = controller;
   installFrameHandlers(router, controller);
   controller.start();
-  createApp(Frame).provide(frameKey, controller).use(router).mount(mountPoint);
+  createApp(Frame).provide(frameKey, controller).provide(deviceClassKey, device).use(router).mount(mountPoint);
 }

@@ -377,14 +377,6 @@ export function rebuildAppconfig(options: BuildOptions = {}): AppConfig {
   return appconfig;
 }
 
-/** Factory values of every preference column but PASSWORD back into the mirror. */
-export function restoreFactoryPreferences(config: AppConfig = appconfig): void {
-  for (const key of Object.keys(config.userPrefrences) as PreferenceKey[]) {
-    if (key === 'PASSWORD') continue;
-    config.defaultPreferences[key].defaultValue = config.userPrefrences[key].defaultValue;
-  }
-}
-
 /** Empties the seven menu titles, as every end of a signed-in period does. */
 export function clearMenuTitles(config: AppConfig = appconfig): void {
   for (const entry of Object.values(config.menu)) entry.title = '';

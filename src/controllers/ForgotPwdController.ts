@@ -2,22 +2,13 @@
 // and on success has the password reset and returns to the sign-in screen in its reset mode.
 import { reactive } from 'vue';
 import { appconfig } from '../config/appconfig';
-import type { ConnectionScope, FailedRequest } from '../services/backend';
+import { isAccepted, resultOf, type ConnectionScope, type FailedRequest } from '../services/backend';
 import { forgotPwdService } from '../services/forgotPwdService';
 import { kelvaraPrefService } from '../services/kelvaraPrefService';
-import { isAccepted, resultOf } from '../services/passwordRequests';
 import { showAlert } from '../services/services';
+import { FORGOT_MESSAGES as M } from '../services/signInTexts';
+import { isEnterKey, type KeyLike } from './keys';
 import type { ScreenNavigation } from './screenNavigation';
-
-export const NO_RIGHTS_MESSAGE =
-  'It seems that you do not have the proper rights to access this application. Please contact the administrator for more information.';
-export const NOT_REGISTERED_MESSAGE = 'The provided username is not registered in the application.';
-export const ACCOUNT_LOCKED_MESSAGE = 'Your account is locked. Please contact the system administrator';
-export const NOT_ALLOWED_MESSAGE =
-  'It seems that you are not allowed to access this application. Please contact the administrator for more information.';
-export const NO_QUESTIONS_MESSAGE = 'Failed to fetch the security qyestions. Try again.';
-export const ONE_ANSWER_WRONG_MESSAGE = 'Answer provided to one of the security question is incorrect';
-export const BOTH_ANSWERS_WRONG_MESSAGE = 'Answer provided to both of the security questions is incorrect';
 
 export const BACK_TO_LOGIN_DELAY_MS = 1000;
 
@@ -35,13 +26,13 @@ const isEmptyText = (v: unknown) => v === null || v === undefined || v === '';
 
 export function questionsDecision(result: Record<string, unknown>): QuestionsDecision {
   const key = result.ErrorKey;
-  if (key === 'M011_AccountDisable') return { alert: NO_RIGHTS_MESSAGE };
-  if (key === 'UserManagement_ValidateUser_002') return { alert: NOT_REGISTERED_MESSAGE };
-  if (key === 'M003_AccountLocked') return { alert: ACCOUNT_LOCKED_MESSAGE };
-  if (isFalse(result.IsMobileAppEnabled)) return { alert: NOT_ALLOWED_MESSAGE };
-  if (result.UserStatus === 'INACTIVE') return { alert: NO_RIGHTS_MESSAGE };
+  if (key === 'M011_AccountDisable') return { alert: M.noRights };
+  if (key === 'UserManagement_ValidateUser_002') return { alert: M.notRegistered };
+  if (key === 'M003_AccountLocked') return { alert: M.locked };
+  if (isFalse(result.IsMobileAppEnabled)) return { alert: M.appNotAllowed };
+  if (result.UserStatus === 'INACTIVE') return { alert: M.noRights };
   if (isAccepted(result.status)) {
-    if (isEmptyText(result.SecurityQuestionDescription1) || isEmptyText(result.SecurityQuestionDescription2)) return { alert: NO_QUESTIONS_MESSAGE };
+    if (isEmptyText(result.SecurityQuestionDescription1) || isEmptyText(result.SecurityQuestionDescription2)) return { alert: M.noQuestions };
     return 'show';
   }
   return 'stay';
@@ -49,7 +40,7 @@ export function questionsDecision(result: Record<string, unknown>): QuestionsDec
 
 /** The answer field's message: only when it is empty once edited or after a submit. */
 export function answerMessage(n: 1 | 2, answer: string, edited: boolean, submitted: boolean): string {
-  return answer === '' && (edited || submitted) ? `Please enter the Security Answer${n}` : '';
+  return answer === '' && (edited || submitted) ? M.answerEmpty(n) : '';
 }
 
 const present = (v: unknown): boolean => typeof v === 'string' && v !== '';
@@ -124,10 +115,10 @@ export function createForgotPwdController(deps: ForgotPwdDeps) {
         appconfig.login.username = username;
         deps.navigation.go('/login');
       } else if (n === 1 || n === 2) {
-        showAlert(ONE_ANSWER_WRONG_MESSAGE, 'Error');
+        showAlert(M.oneAnswerWrong, 'Error');
         emptyForm();
       } else if (n === 3) {
-        showAlert(BOTH_ANSWERS_WRONG_MESSAGE, 'Error');
+        showAlert(M.bothAnswersWrong, 'Error');
         emptyForm();
       }
     },
@@ -141,8 +132,8 @@ export function createForgotPwdController(deps: ForgotPwdDeps) {
     },
 
     /** Enter in an answer field: the field loses the focus and the answers are sent. */
-    keypress(event: { keyCode?: number; key?: string }, blur: () => void = () => undefined): void {
-      if (event.keyCode !== 13 && event.key !== 'Enter') return;
+    keypress(event: KeyLike, blur: () => void = () => undefined): void {
+      if (!isEnterKey(event)) return;
       blur();
       if (screen.SecurityAnswer1 === '' || screen.SecurityAnswer2 === '') return;
       void controller.updateSecurityAns();

@@ -10,22 +10,13 @@ import type { IdleWatch } from '../platform/idleWatch';
 import { platform } from '../platform/registry';
 import type { KeyValueStorage } from '../platform/storage';
 import type { ConnectionScope, FailedRequest } from '../services/backend';
-import { kelvaraPrefService } from '../services/kelvaraPrefService';
+import { kelvaraPrefService, landingPageOf } from '../services/kelvaraPrefService';
 import { loginService } from '../services/loginService';
 import { resetDataService } from '../services/resetDataService';
 import { rootScope } from '../services/rootScope';
 import { screenStateServices, type ScreenStateName } from '../services/screenStateServices';
-import { setUpPayLoad } from '../services/syncRequests';
-import { syncService } from '../services/syncService';
-import {
-  getCurrentTimeUTCSQLite,
-  hideProgressBar,
-  highlightMenu,
-  setupPayloadForFileDownload,
-  showAlert,
-  showProgressBar,
-  unselectAllMenuItems,
-} from '../services/services';
+import { syncRun } from '../services/syncRun';
+import { hideProgressBar, highlightMenu, showAlert, showProgressBar, unselectAllMenuItems } from '../services/services';
 
 export const LAST_TAB_KEY = 'lastTab';
 export const SPLASH_AFTER_FIRST_UPDATE_MS = 1500;
@@ -148,9 +139,9 @@ export function refreshDestination(path: string, landingPage: unknown, config: A
   const segment = path.replace(/^\//, '').split('/')[0];
   const key = Object.prototype.hasOwnProperty.call(config.defaultMenuName, segment) ? config.defaultMenuName[segment] : undefined;
   if (key === undefined || config.menu[key].isPresent) return { reload: true };
-  const landing = typeof landingPage === 'string' && landingPage !== '' ? landingPage : config.userPrefrences.LANDING_PAGE.defaultValue;
+  const landing = landingPageOf(landingPage, config);
   // Going to the route that is shown would not enter it again.
-  return landing === path ? { reload: true } : { go: String(landing) };
+  return landing === path ? { reload: true } : { go: landing };
 }
 
 /** How the frame moves between routes. */
@@ -233,7 +224,7 @@ export function createMainController(deps: MainControllerDeps) {
       // Armed whatever the first path is: the app always starts at "/login", and the time-out
       // handler ignores that route itself.
       idleWatch.setIdle(config.idleTimeObj.timeOutInSec);
-      rootScope.roundProgressData = syncService.getLocalRoundProgressData();
+      rootScope.roundProgressData = syncRun.progressRecord();
       scope.run(() => {
         // a new record, or a new label on the same one
         watch(
@@ -367,67 +358,32 @@ export function createMainController(deps: MainControllerDeps) {
     },
 
     /**
-     * The manual refresh: a delta run with its downloads and writes, the sync time, the menu and
-     * logo rebuilt, and the current screen entered again. An answer without any list means the
-     * session has expired.
+     * The manual refresh: a delta run with its downloads and writes, the menu and logo rebuilt,
+     * and the current screen entered again. An answer without any list, or a session without a
+     * token or ids, means the session has expired.
      */
     async refreshData(_isPullToRefresh: boolean): Promise<void> {
       if (!config.network.online) {
         showAlert(REFRESH_OFFLINE_MESSAGE, 'Info');
         return;
       }
-      const prefs = config.defaultPreferences;
-      const C = config.appConstants;
       resetDataService.resetValues();
       showProgressBar();
-      const requests = setUpPayLoad(true, false, false);
-      const descriptors = setupPayloadForFileDownload(true, true);
-      syncService.setTotalCounts(requests.length + descriptors.length + 1);
-      await loginService.getRecord(C.KELVARA_PREFERENCES, [C.USER_ID], [prefs.USER_ID.defaultValue]);
-
-      // After an offline sign-in there is no token and no ids: nothing could be asked for.
-      const login = config.login;
-      if (!login.tokenID || login.systemID === null || login.systemID === undefined || login.companyID === null || login.companyID === undefined) {
-        await refreshExpired();
-        return;
-      }
-
-      let handedToCheck = false;
-      const scope: ConnectionScope = {
-        checkConnection(error) {
-          handedToCheck = true;
-          void controller.checkConnection(error);
-        },
-      };
-      await syncService.sync(scope, requests, true, true);
+      const scope: ConnectionScope = { checkConnection: (error) => void controller.checkConnection(error) };
+      const outcome = await syncRun.run(scope, { kind: 'refresh' });
       // The connection check alerts and restarts; nothing of this run is kept.
-      if (handedToCheck) return;
-      syncService.updateProgress(scope, config.datasyncmsg, true, false);
-      if (syncService.getFinalData().length === 0 || syncService.getFailedData().length > 0) {
+      if (outcome === 'requestFailed') return;
+      if (outcome === 'unusable') {
         await refreshExpired();
         return;
       }
-
-      await syncService.downloadFiles(true, true, scope, descriptors);
-      const committed = await syncService.populateDB(true);
-      syncService.updateProgress(scope, config.datasyncmsg, true, true);
-      const syncTime = syncService.getSyncStartTime();
-      // The sync time and the counters describe data that is really in the tables.
-      if (committed && syncTime) {
-        await kelvaraPrefService.updatePreference(
-          [C.LAST_SYNC_TIME, C.LOGIN_ATTEMPTS, C.IS_ACCOUNT_LOCKED, C.LAST_LOGIN_TIME],
-          [syncTime, 0, false, getCurrentTimeUTCSQLite()],
-          [C.USER_ID],
-          [prefs.USER_ID.defaultValue],
-        );
-      }
+      // Written or not, the menu, the logo and the screen are built again from the tables.
       const menus = loginService.displayMenus();
       void loginService.displayCompanyLogo();
-      syncService.resetData();
-      rootScope.roundProgressData = syncService.getLocalRoundProgressData();
+      syncRun.endRun(true);
       hideProgressBar();
       await menus;
-      const next = refreshDestination(navigation.currentPath(), prefs.LANDING_PAGE.defaultValue, config);
+      const next = refreshDestination(navigation.currentPath(), kelvaraPrefService.preference('LANDING_PAGE'), config);
       if ('go' in next) navigation.go(next.go);
       else navigation.reload();
     },

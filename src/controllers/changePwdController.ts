@@ -2,20 +2,16 @@
 // length, the change, and on success the new offline check value in the preference row.
 import { reactive } from 'vue';
 import { appconfig } from '../config/appconfig';
-import type { ConnectionScope, FailedRequest } from '../services/backend';
+import { isAccepted, resultOf, type ConnectionScope, type FailedRequest } from '../services/backend';
 import { changePwdService } from '../services/changePwdService';
 import { kelvaraPrefService } from '../services/kelvaraPrefService';
 import { makeOfflineCheckValue } from '../services/offlineCheck';
-import { isAccepted, resultOf } from '../services/passwordRequests';
 import { showAlert } from '../services/services';
+import { CHANGE_MESSAGES as M } from '../services/signInTexts';
+import { isEnterKey, type KeyLike } from './keys';
 import type { ScreenNavigation } from './screenNavigation';
 
 export const DEFAULT_MIN_LENGTH = 6;
-export const SAME_AS_TEMPORARY_MESSAGE = 'Please provide a different password than the temporary one.';
-export const TEMPORARY_WRONG_MESSAGE = 'Please log in again using your temporary password (you should have received this by email.)';
-export const CHANGE_LOCKED_MESSAGE = 'Your account has been locked. Please contact Kelvara for more details.';
-export const CHANGE_FAILED_MESSAGE = 'Change password failed.';
-export const MISMATCH_MESSAGE = 'The new and confirmed passwords do not match.';
 const LOCK_KEYS = ['UserManagement_ValidateUser_005', 'UserManagement_ValidateUser_004', 'M003_AccountLocked'];
 
 export interface ChangePwdDeps {
@@ -38,11 +34,11 @@ export type PasswordField = 'temp' | 'new' | 'confirm';
 export function passwordMessage(field: PasswordField, value: string, edited: boolean, submitted: boolean, minLength: number): string {
   if (value === '') {
     if (!edited && !submitted) return '';
-    return field === 'temp' ? 'Please Enter temporary password' : 'Please Enter New password';
+    return field === 'temp' ? M.temporaryEmpty : M.newEmpty;
   }
   if (field === 'temp') return '';
-  if (value.length < minLength) return `Password should contain at least ${minLength} characters`;
-  if (value.length > maxPasswordChars()) return 'Please enter a valid Password';
+  if (value.length < minLength) return M.tooShort(minLength);
+  if (value.length > maxPasswordChars()) return M.tooLong;
   return '';
 }
 
@@ -97,12 +93,12 @@ export function createChangePwdController(deps: ChangePwdDeps) {
       const { tempPassword, newPassword, confirmNewPassword, minLength } = screen;
       if (tempPassword === '' || !usable(newPassword, minLength) || !usable(confirmNewPassword, minLength)) return;
       if (tempPassword === newPassword) {
-        showAlert(SAME_AS_TEMPORARY_MESSAGE, 'Error');
+        showAlert(M.sameAsTemporary, 'Error');
         deps.navigation.reload();
         return;
       }
       if (newPassword !== confirmNewPassword) {
-        showAlert(MISMATCH_MESSAGE, 'Error');
+        showAlert(M.mismatch, 'Error');
         emptyForm();
         return;
       }
@@ -117,14 +113,14 @@ export function createChangePwdController(deps: ChangePwdDeps) {
           .then((check) => kelvaraPrefService.updatePreference([C.RESET_PASSWORD, C.PASSWORD], [false, check], [C.USER_ID], [userID ?? null]))
           // no check value, no write: the row stays as it was
           .catch(() => undefined);
-        deps.navigation.go(String(appconfig.defaultPreferences.LANDING_PAGE.defaultValue ?? appconfig.userPrefrences.LANDING_PAGE.defaultValue));
+        deps.navigation.go(kelvaraPrefService.landingPage());
         return;
       }
       if (result.status !== 'FAILURE' && result.status !== 'failure') return;
       const key = result.ErrorKey;
-      if (key === 'Password_Change_002') showAlert(TEMPORARY_WRONG_MESSAGE, 'Error');
-      else if (LOCK_KEYS.includes(String(key))) showAlert(CHANGE_LOCKED_MESSAGE, 'Error');
-      else showAlert(`${CHANGE_FAILED_MESSAGE}${key === null || key === undefined ? '' : String(key)}`, 'Error');
+      if (key === 'Password_Change_002') showAlert(M.temporaryWrong, 'Error');
+      else if (LOCK_KEYS.includes(String(key))) showAlert(M.locked, 'Error');
+      else showAlert(`${M.failed}${key === null || key === undefined ? '' : String(key)}`, 'Error');
       emptyForm();
     },
 
@@ -134,8 +130,8 @@ export function createChangePwdController(deps: ChangePwdDeps) {
     },
 
     /** Enter in a field: the field loses the focus and the change is tried. */
-    keypress(event: { keyCode?: number; key?: string }, blur: () => void = () => undefined): void {
-      if (event.keyCode !== 13 && event.key !== 'Enter') return;
+    keypress(event: KeyLike, blur: () => void = () => undefined): void {
+      if (!isEnterKey(event)) return;
       blur();
       if (screen.tempPassword === '' || screen.newPassword === '' || screen.confirmNewPassword === '') return;
       void controller.updatepwd();

@@ -6,50 +6,21 @@
 import { restartApp } from '../services/session';
 import { reactive } from 'vue';
 import { appconfig, type AppConfig, type PreferenceKey, type PreferenceValue } from '../config/appconfig';
-import type { SqlParam, SqlRow } from '../platform/database';
+import type { SqlRow } from '../platform/database';
 import type { ExternalBrowser } from '../platform/browser';
+import type { DeviceClass } from '../platform/types';
 import { platform } from '../platform/registry';
 import { isAccepted, isRefused, resultOf, type FailedRequest } from '../services/backend';
 import { removePlainCertificates, removeSealedCertificates } from '../services/deviceFiles';
 import { kelvaraPrefService } from '../services/kelvaraPrefService';
-import { readRows } from '../services/localDb';
 import { loginService, type SignInScreen } from '../services/loginService';
 import { makeOfflineCheckValue, verifyOfflineCheckValue } from '../services/offlineCheck';
 import { rootScope } from '../services/rootScope';
-import { getCurrentTimeUTCSQLite, hideProgressBar, setupPayloadForFileDownload, showAlert, showProgressBar } from '../services/services';
-import { delSetUpPayload, setUpPayLoad } from '../services/syncRequests';
+import { hideProgressBar, showAlert, showProgressBar } from '../services/services';
+import { FIELD_MESSAGES, LOGIN_MESSAGES } from '../services/signInTexts';
+import { syncRun, type SyncRun } from '../services/syncRun';
 import { syncService } from '../services/syncService';
-
-export const LOGIN_MESSAGES = {
-  noRights:
-    'It seems that you do not have the proper rights to access this application. Please contact the administrator for more information.',
-  companyInactive:
-    'You cannot log in since the company you belong has been set to inactive or is no more online. Please contact Kelvara for more details.',
-  notRegistered: 'The provided username is not registered in the application.',
-  locked: 'Your account is locked. Please contact the system administrator',
-  disabled: 'Your account has been disabled. Please contact Kelvara for more details.',
-  // The server's own text names the company through a placeholder the device has no value for.
-  otherCompany: 'The user you are trying to log in as does not belong to this company.',
-  appNotAllowed:
-    'It seems that you are not allowed to access this application. Please contact the administrator for more information.',
-  temporaryPasswordSent: 'Your temporary password has just been sent by email. Please try and loggin again.',
-  wrongPassword: 'The provided password is incorrect',
-  offlineInvalid: 'The username or password entered is invalid',
-  offlineUnknownUser: 'An internet connection is required. Please try again later.',
-  offlineForgot: 'An internet connection is required to retrieve your password. Please try again later.',
-  syncFailed: 'Sync failed, taking back to login page',
-  forgotPrompt: 'Please enter your username',
-  forgotTitle: 'Forgot your password?',
-} as const;
-
-export const FIELD_MESSAGES = {
-  usernameEmpty: 'Please enter the Username',
-  usernameTooLong: 'Please enter a valid user Username',
-  passwordEmpty: 'Please enter the Password',
-  passwordTooLong: 'Please enter a valid Password',
-} as const;
-
-export const RESET_NOTICE = 'Your temporary password has just been sent by email. Please try and login again.';
+import { isEnterKey, type KeyLike } from './keys';
 
 /** Server flags come as 1, "true" or true. */
 export function isSet(value: unknown): boolean {
@@ -82,10 +53,7 @@ export function refusalDecision(reply: Record<string, unknown>): RefusalDecision
 }
 
 /** Where the sign-in page puts its picture, footer and logos on this device. */
-export interface SignInDeviceFacts {
-  userAgent: string;
-  platform: string;
-  version: string;
+export interface SignInDeviceFacts extends DeviceClass {
   documentWidth: number;
   documentHeight: number;
 }
@@ -124,11 +92,6 @@ export interface LoginControllerDeps {
   reload(): void;
   browser: ExternalBrowser;
   config?: AppConfig;
-}
-
-export interface KeyLike {
-  keyCode?: number;
-  key?: string;
 }
 
 export function createLoginController(deps: LoginControllerDeps) {
@@ -178,15 +141,7 @@ export function createLoginController(deps: LoginControllerDeps) {
     },
   };
 
-  const pref = (key: PreferenceKey): PreferenceValue => config.defaultPreferences[key].defaultValue;
-  const attemptsInMirror = (): number => {
-    const n = Number(pref('LOGIN_ATTEMPTS'));
-    return Number.isFinite(n) ? n : 0;
-  };
-  const landingPage = (): string => {
-    const page = pref('LANDING_PAGE');
-    return typeof page === 'string' && page !== '' ? page : '/myprofile';
-  };
+  const pref = (key: PreferenceKey): PreferenceValue => kelvaraPrefService.preference(key);
 
   function reload(): void {
     deps.reload();
@@ -200,16 +155,11 @@ export function createLoginController(deps: LoginControllerDeps) {
     state.passwordEdited = false;
   }
 
-  function publishProgress(): void {
-    syncService.updateProgress(scope, config.datasyncmsg, false, false);
-  }
-
   const restart = restartApp;
 
   /** A run that cannot be used: nothing more is written and the app starts again. */
   async function syncFailed(): Promise<void> {
-    syncService.resetData();
-    publishProgress();
+    syncRun.endRun(false);
     hideProgressBar();
     showAlert(LOGIN_MESSAGES.syncFailed, 'Error');
     await restart();
@@ -225,9 +175,6 @@ export function createLoginController(deps: LoginControllerDeps) {
     }
   }
 
-  const updatePreference = (cols: PreferenceKey[], values: SqlParam[], username: string) =>
-    kelvaraPrefService.updatePreference(cols, values, [C.USER_ID], [username]);
-
   function populateConfigErrorMessages(rows: SqlRow[] | undefined): void {
     for (const row of rows ?? []) {
       if (typeof row.msg_key === 'string') config.errors[row.msg_key] = String(row.message ?? '');
@@ -239,114 +186,9 @@ export function createLoginController(deps: LoginControllerDeps) {
     await loginService.displayMenus();
     void loginService.displayCompanyLogo();
     if (firstSignIn) void syncService.getMessageKeys().then(populateConfigErrorMessages);
-    syncService.resetData();
-    publishProgress();
+    syncRun.endRun(false);
     hideProgressBar();
-    deps.navigate(passwordChange ? '/changepassword' : landingPage());
-  }
-
-  /** Items of the last page list the run brought: each adds a step beyond the first. */
-  function pageCount(): number {
-    const lists = syncService.getFinalData().filter((r) => Array.isArray(r.CompanyStaticContentDTOs));
-    return lists.length ? lists[lists.length - 1].CompanyStaticContentDTOs.length : 0;
-  }
-
-  /** The SystemIDs of the user's stored rows: none for a user new to the device. */
-  async function storedSystemIds(userID: string): Promise<SqlParam[]> {
-    const rows = await readRows(`SELECT DISTINCT ${C.SYSTEM_ID} AS id FROM ${PREFS} WHERE ${C.USER_ID} = ?`, [userID]);
-    return (rows ?? []).map((r) => r.id);
-  }
-
-  async function isClaimed(systemId: SqlParam): Promise<boolean> {
-    const rows = await readRows(`SELECT count(*) AS c FROM ${PREFS} WHERE ${C.SYSTEM_ID} = ?`, [systemId]);
-    // an unreadable answer counts as claimed: nothing is removed on a guess
-    return rows === null || Number(rows[0]?.c ?? 0) > 0;
-  }
-
-  /**
-   * A user who moved company keeps their one row: once the new run has committed, it takes the
-   * new ids and sync time, and in the same transaction the previous SystemID's own rows go
-   * unless another row still carries it; its sealed certificates follow.
-   */
-  async function moveRow(row: SqlParam[], userID: string, previous: SqlParam[]): Promise<void> {
-    const all = Object.keys(config.defaultPreferences) as PreferenceKey[];
-    // the user's own choices of landing page and distance unit stay
-    const kept = new Set<PreferenceKey>([C.USER_ID, C.LANDING_PAGE, C.DISTANCE_MEASURE]);
-    const cols = all.filter((c) => !kept.has(c));
-    const values = cols.map((c) => (c === C.LAST_SYNC_TIME ? syncService.getSyncStartTime() : row[all.indexOf(c)]));
-    const systemID = row[all.indexOf(C.SYSTEM_ID)];
-    // the same id under another company keeps its rows (the run has just written them)
-    const gone = previous.filter((id) => id !== null && String(id) !== String(systemID));
-    await kelvaraPrefService.updatePreference(cols, values, [C.USER_ID], [userID], (tx) => {
-      for (const id of gone) syncService.deleteUnclaimedUserRows(tx, id);
-    });
-    for (const id of gone) if (!(await isClaimed(id))) await removeSealedCertificates(id);
-  }
-
-  /** First sign-in of the user on this device: full run, then the row, files and tables. */
-  async function firstSignIn(row: SqlParam[], userID: string, companyID: SqlParam, passwordChange: boolean): Promise<void> {
-    const probe = await syncService.selectParentRecords(companyID);
-    if (!probe) return syncFailed();
-    // no row at all counts as no company data yet
-    const isGeneral = probe.length === 0 || Number(probe[0].CompanyCount) === 0;
-    const isCompany = !isGeneral && probe.length === 1;
-    const list = setUpPayLoad(false, isGeneral, isCompany);
-    const descriptors = setupPayloadForFileDownload(false, isCompany);
-    let total = list.length + descriptors.length + 1;
-    syncService.setTotalCounts(total);
-    await syncService.sync(scope, list, false, false);
-    if (requestFailed) return;
-    syncService.updateProgress(scope, config.datasyncmsg, false, false);
-    total = total + pageCount() - 1;
-    syncService.setTotalCounts(total);
-    if (!syncService.CheckDataPresent(isGeneral, isCompany, false)) return syncFailed();
-
-    // One row per user: a user who moved company keeps the row, changed only once the new run
-    // has committed, so a failed run leaves it and the previous data as they were.
-    const previous = await storedSystemIds(userID);
-    if (previous.length === 0) await loginService.insertDataInDB(PREFS, row);
-    await syncService.downloadFiles(false, false, scope, descriptors);
-    const committed = await syncService.populateDB(false);
-    syncService.updateProgress(scope, config.datasyncmsg, false, true);
-    if (!committed) return syncFailed();
-    if (previous.length === 0) await updatePreference([C.LAST_SYNC_TIME], [syncService.getSyncStartTime()], userID);
-    else await moveRow(row, userID, previous);
-    await finishOnline(passwordChange, true);
-  }
-
-  /** A user the device knows: a delta, or after a local lock a reload of the user's own data. */
-  async function returningSignIn(username: string, checkValue: string, passwordChange: boolean): Promise<void> {
-    const locked = isSet(pref('IS_ACCOUNT_LOCKED'));
-    const isDelta = !locked;
-    const list = locked ? delSetUpPayload() : setUpPayLoad(true, false, false);
-    const descriptors = setupPayloadForFileDownload(isDelta, true);
-    syncService.setTotalCounts(list.length + descriptors.length + 1);
-    await syncService.sync(scope, list, isDelta, false);
-    if (requestFailed) return;
-    syncService.updateProgress(scope, config.datasyncmsg, false, false);
-    // A run that failed or brought nothing changes nothing: the row, and a lock, stay as they are.
-    if (syncService.getFailedData().length > 0 || syncService.getFinalData().length === 0) return syncFailed();
-    // The reload exists to bring the employee's own data back: without it the lock stays.
-    if (locked && !syncService.CheckDataPresent(false, false, false)) return syncFailed();
-    await syncService.downloadFiles(isDelta, false, scope, descriptors);
-    const committed = await syncService.populateDB(isDelta, locked);
-    syncService.updateProgress(scope, config.datasyncmsg, false, true);
-    if (!committed) return syncFailed();
-    const cols: PreferenceKey[] = [C.LOGIN_ATTEMPTS, C.IS_ACCOUNT_LOCKED, C.LAST_LOGIN_TIME];
-    const values: SqlParam[] = [0, false, getCurrentTimeUTCSQLite()];
-    // The reload asks for the employee's lists only; the stored sync time stays, so the next
-    // delta still brings the company's changes since then (medical centres, restrictions).
-    if (!locked) {
-      cols.unshift(C.LAST_SYNC_TIME);
-      values.unshift(syncService.getSyncStartTime());
-    }
-    // The password the server just accepted is the one the device verifies offline from now on.
-    if (!passwordChange) {
-      cols.push(C.PASSWORD);
-      values.push(checkValue);
-    }
-    await updatePreference(cols, values, username);
-    await finishOnline(passwordChange, false);
+    deps.navigate(passwordChange ? '/changepassword' : kelvaraPrefService.landingPage());
   }
 
   /** The accepted ValidateUser: the account's ids, the row, and the run. */
@@ -368,24 +210,18 @@ export function createLoginController(deps: LoginControllerDeps) {
     // Made before anything is written, so a failure here leaves the device as it was.
     const checkValue = passwordChange ? '' : await makeOfflineCheckValue(typed);
     await loginService.getRecord(PREFS, [C.SYSTEM_ID, C.COMPANY_ID, C.USER_ID], [systemID, companyID, userID]);
-    if (pref('SYSTEM_ID') !== null && pref('COMPANY_ID') !== null) return returningSignIn(username, checkValue, passwordChange);
-
-    const row: SqlParam[] = [
-      userID,
-      checkValue,
-      loginID,
-      systemID,
-      companyID,
-      getCurrentTimeUTCSQLite(),
-      false,
-      0,
-      false,
-      false,
-      null,
-      pref('LANDING_PAGE'),
-      pref('DISTANCE_MEASURE'),
-    ];
-    return firstSignIn(row, userID, companyID, passwordChange);
+    const known = pref('SYSTEM_ID') !== null && pref('COMPANY_ID') !== null;
+    // The password the server just accepted is the one the device verifies offline from now on.
+    const kept = passwordChange ? undefined : checkValue;
+    const run: SyncRun = !known
+      ? { kind: 'firstSignIn', row: kelvaraPrefService.newUserRow({ userID, checkValue, loginID, systemID, companyID }) }
+      : isSet(pref('IS_ACCOUNT_LOCKED'))
+        ? { kind: 'lockedReload', username, checkValue: kept }
+        : { kind: 'returningSignIn', username, checkValue: kept };
+    const outcome = await syncRun.run(scope, run);
+    if (outcome === 'requestFailed') return;
+    if (outcome !== 'committed') return syncFailed();
+    await finishOnline(passwordChange, run.kind === 'firstSignIn');
   }
 
   /**
@@ -394,18 +230,13 @@ export function createLoginController(deps: LoginControllerDeps) {
    * whose next offline attempt wipes again.
    */
   async function countFailure(username: string, count: number): Promise<boolean> {
-    config.defaultPreferences.LOGIN_ATTEMPTS.defaultValue = count;
-    if (count < MAX_ATTEMPTS) {
-      await updatePreference([C.LOGIN_ATTEMPTS], [count], username);
-      return false;
-    }
-    await updatePreference([C.LOGIN_ATTEMPTS, C.IS_ACCOUNT_LOCKED], [count, true], username);
-    await wipeUserData(pref('SYSTEM_ID'));
-    return true;
+    const locked = await kelvaraPrefService.recordFailedSignIn(username, count);
+    if (locked) await wipeUserData(pref('SYSTEM_ID'));
+    return locked;
   }
 
   async function wrongPassword(username: string): Promise<void> {
-    const locked = await countFailure(username, attemptsInMirror() + 1);
+    const locked = await countFailure(username, kelvaraPrefService.loginAttempts() + 1);
     if (state.isResetPwd) showAlert(LOGIN_MESSAGES.temporaryPasswordSent, 'Information');
     else showAlert(LOGIN_MESSAGES.wrongPassword, 'Error');
     if (locked) showAlert(LOGIN_MESSAGES.locked, 'Error');
@@ -453,12 +284,6 @@ export function createLoginController(deps: LoginControllerDeps) {
     }
   }
 
-  async function storedCheckValue(username: string): Promise<string | null> {
-    const rows = await readRows(`SELECT ${C.PASSWORD} AS p FROM ${PREFS} WHERE ${C.USER_ID} = ?`, [username]);
-    const value = rows?.[0]?.p;
-    return typeof value === 'string' ? value : null;
-  }
-
   async function offlineAttempt(username: string, typed: string): Promise<void> {
     config.login = { username };
     await loginService.getRecord(PREFS, [C.USER_ID], [username]);
@@ -480,9 +305,9 @@ export function createLoginController(deps: LoginControllerDeps) {
       reload();
       return;
     }
-    const attempts = attemptsInMirror();
+    const attempts = kelvaraPrefService.loginAttempts();
     if (attempts >= MAX_ATTEMPTS) {
-      await updatePreference([C.IS_ACCOUNT_LOCKED], [true], username);
+      await kelvaraPrefService.lockUser(username);
       showAlert(LOGIN_MESSAGES.locked, 'Error');
       reload();
       return;
@@ -491,9 +316,9 @@ export function createLoginController(deps: LoginControllerDeps) {
     // device knows this user no better than a new one.
     const synced = pref('LAST_SYNC_TIME');
     if (synced === null || synced === '') return unknownUser();
-    if (await verifyOfflineCheckValue(typed, await storedCheckValue(username))) {
-      await updatePreference([C.LOGIN_ATTEMPTS], [0], username);
-      deps.navigate(landingPage());
+    if (await verifyOfflineCheckValue(typed, await kelvaraPrefService.storedCheckValue(username))) {
+      await kelvaraPrefService.clearFailedSignIns(username);
+      deps.navigate(kelvaraPrefService.landingPage());
       return;
     }
     const locked = await countFailure(username, attempts + 1);
@@ -552,9 +377,10 @@ export function createLoginController(deps: LoginControllerDeps) {
       }
     },
 
-    /** Enter in either field signs in when both hold text. */
-    keypress(event: KeyLike): Promise<void> | undefined {
-      if (event.keyCode !== 13 && event.key !== 'Enter') return undefined;
+    /** Enter in either field: the field loses the focus, and the sign-in starts when both hold text. */
+    keypress(event: KeyLike, blur: () => void = () => undefined): Promise<void> | undefined {
+      if (!isEnterKey(event)) return undefined;
+      blur();
       if (state.username === '' || state.password === '') return undefined;
       return controller.login();
     },

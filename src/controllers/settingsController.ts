@@ -1,7 +1,7 @@
 // The settings screen: the landing page opened after each sign-in, and the distance unit of the
 // medical-centre search. Both are stored in the signed-in user's preference row.
 import { effectScope, reactive, watch } from 'vue';
-import { appconfig } from '../config/appconfig';
+import { appconfig, type PreferenceValue } from '../config/appconfig';
 import { kelvaraPrefService } from '../services/kelvaraPrefService';
 import type { SideMenuItem } from '../services/rootScope';
 
@@ -31,6 +31,8 @@ export function createSettingsController(menuItems: () => readonly SideMenuItem[
     opt: null as SettingsPage | null,
     /** The unit, "MI" or "KM", bound both ways to the unit switch; empty until it has linked. */
     lightState: '',
+    /** The stored unit the switch links with. */
+    storedUnit: null as PreferenceValue,
   });
   const scope = effectScope(true);
   const C = appconfig.appConstants;
@@ -43,6 +45,7 @@ export function createSettingsController(menuItems: () => readonly SideMenuItem[
     start(): void {
       state.pages = pagesFromMenu(menuItems());
       state.opt = chosenPage(state.pages, appconfig.defaultPreferences.LANDING_PAGE.defaultValue);
+      state.storedUnit = kelvaraPrefService.preference('DISTANCE_MEASURE');
       // Every value the switch takes is stored, the one it links with too.
       scope.run(() =>
         watch(

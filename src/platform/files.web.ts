@@ -53,18 +53,7 @@ export const webFiles: FileSystemService = {
     }
   },
   async move(from, to) {
-    // The previous file steps aside first and comes back if the new one cannot take its place.
-    const aside = `${to}.previous`;
-    await this.remove(aside);
-    const had = await this.exists(to);
-    if (had) await Filesystem.rename({ directory: DIR, toDirectory: DIR, from: to, to: aside });
-    try {
-      await Filesystem.rename({ directory: DIR, toDirectory: DIR, from, to });
-    } catch (e) {
-      if (had) await Filesystem.rename({ directory: DIR, toDirectory: DIR, from: aside, to });
-      throw e;
-    }
-    if (had) await this.remove(aside);
+    await Filesystem.rename({ directory: DIR, toDirectory: DIR, from, to });
   },
   async list(dir) {
     try {

@@ -9,6 +9,18 @@ export interface DeviceInfo {
   uuid: string;
 }
 
+/**
+ * What start-up reads once of the device for the rules that tell phones, tablets and iOS apart
+ * (style sheets, the sign-in layout, the progress ring). Sizes and orientation are measured
+ * where each rule needs them, when it needs them.
+ */
+export interface DeviceClass {
+  userAgent: string;
+  /** "iOS" selects the iOS branches. */
+  platform: string;
+  version: string;
+}
+
 export interface DeviceInfoService {
   getInfo(): Promise<DeviceInfo>;
   userAgent(): string;
@@ -57,7 +69,7 @@ export interface FileSystemService {
   readFile(path: string): Promise<Uint8Array | null>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<boolean>;
-  /** Replaces `to` with `from`. */
+  /** Renames `from` to `to`. A replacement sets an existing `to` aside first (deviceFiles' replaceFile). */
   move(from: string, to: string): Promise<void>;
   list(dir: string): Promise<string[]>;
 }

@@ -2,9 +2,8 @@
 // both with the session token.
 import { appconfig } from '../config/appconfig';
 import type { ConnectionScope } from './backend';
-import { createRequestChain, type PasswordReply } from './passwordRequests';
-import { RESET_OFFLINE_MESSAGE } from './forgotPwdService';
-import { showAlert } from './services';
+import { createServiceRequests, replyBody, type ReplyBody } from './signInRequests';
+import { OFFLINE_MESSAGES } from './signInTexts';
 
 /** What the change-password screen hands the service. */
 export interface ChangePwdScreen extends ConnectionScope {
@@ -14,44 +13,42 @@ export interface ChangePwdScreen extends ConnectionScope {
   myPromiseChangePwd?: Promise<void> | null;
 }
 
-const send = createRequestChain();
-let compPwdData: PasswordReply | null = null;
-let changePwdRespo: PasswordReply | null = null;
-
-function offline(): boolean {
-  if (appconfig.network.online) return false;
-  showAlert(RESET_OFFLINE_MESSAGE, 'Error');
-  return true;
-}
+const request = createServiceRequests();
+let compPwdData: ReplyBody | null = null;
+let changePwdRespo: ReplyBody | null = null;
 
 function getCmpPwdLendata(screen: ChangePwdScreen): Promise<void> {
-  compPwdData = null;
-  if (offline()) return Promise.resolve();
-  const body = { objBaseRequest: { userID: appconfig.login.userID ?? null, companyID: appconfig.login.companyID ?? null } };
-  const pending = send(appconfig.url.login.getcmppwdlen, body, screen, true, (r) => (compPwdData = r));
-  screen.myPromiseChangePwd = pending;
-  return pending;
+  return request(screen, {
+    endpoint: appconfig.url.login.getcmppwdlen,
+    body: { objBaseRequest: { userID: appconfig.login.userID ?? null, companyID: appconfig.login.companyID ?? null } },
+    withToken: true,
+    offlineMessage: OFFLINE_MESSAGES.password,
+    hold: (r) => (compPwdData = replyBody(r)),
+    publish: (pending) => (screen.myPromiseChangePwd = pending),
+  });
 }
 
 function changePwd(screen: ChangePwdScreen): Promise<void> {
-  changePwdRespo = null;
-  if (offline()) return Promise.resolve();
-  const body = {
-    loginDTO: {
-      LoginID: appconfig.login.loginID ?? null,
-      Password: screen.tempPassword,
-      NewPassword: screen.confirmNewPassword,
-      UserID: appconfig.login.userID ?? null,
+  return request(screen, {
+    endpoint: appconfig.url.login.updateuseracc,
+    body: {
+      loginDTO: {
+        LoginID: appconfig.login.loginID ?? null,
+        Password: screen.tempPassword,
+        NewPassword: screen.confirmNewPassword,
+        UserID: appconfig.login.userID ?? null,
+      },
     },
-  };
-  const pending = send(appconfig.url.login.updateuseracc, body, screen, true, (r) => (changePwdRespo = r));
-  screen.myPromiseChangePwd = pending;
-  return pending;
+    withToken: true,
+    offlineMessage: OFFLINE_MESSAGES.password,
+    hold: (r) => (changePwdRespo = replyBody(r)),
+    publish: (pending) => (screen.myPromiseChangePwd = pending),
+  });
 }
 
 export const changePwdService = {
   getCmpPwdLendata,
   changePwd,
-  getCompPwdData: (): PasswordReply | null => compPwdData,
-  getChangePwdRespo: (): PasswordReply | null => changePwdRespo,
+  getCompPwdData: (): ReplyBody | null => compPwdData,
+  getChangePwdRespo: (): ReplyBody | null => changePwdRespo,
 };

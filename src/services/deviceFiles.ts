@@ -1,5 +1,6 @@
-// Where the downloaded files live, and the device key the certificates are sealed with.
-import { appconfig, type AppConfig } from '../config/appconfig';
+// Where the downloaded files live and what they are called, how one is replaced, and the device
+// key the certificates are sealed with.
+import { appconfig, type AppConfig, type DownloadDescriptor } from '../config/appconfig';
 import { decryptBytes, encryptBytes } from '../platform/pdfCipher';
 import { platform } from '../platform/registry';
 import type { FileSystemService } from '../platform/types';
@@ -35,6 +36,54 @@ export function deviceFilePath(folder: string, fileName: string): string {
   return `${filesFolder()}/${folder}/${fileName}`;
 }
 
+/** The text after the last "." of a location: "png" for "/Logos/acme.png" and for ".png"; empty without a ".". */
+export function fileExtension(location: string): string {
+  const dot = location.lastIndexOf('.');
+  return dot >= 0 ? location.slice(dot + 1) : '';
+}
+
+/**
+ * The file a descriptor fetches from one record (the logo): the company id when the descriptor
+ * asks for it, its suffix, ".", and the extension of the record's location.
+ */
+export function singleDownloadName(d: DownloadDescriptor, companyId: unknown, location: string): string {
+  const prefix = d.appendFileNameAttr === 'CompanyID' ? String(companyId) : '';
+  return `${prefix}${d.appendFileNameAttr1 ?? ''}.${fileExtension(location)}`;
+}
+
+/** The company logo's file in the logo folder, as its download names it: 11_LOGO.png for company 11. */
+export function logoFileName(companyId: unknown, location: string, config: AppConfig = appconfig): string {
+  const logo = config.cntntToDownload.find((d) => d.download_folder === config.downloadURLpaths.logo) ?? {};
+  return singleDownloadName(logo, companyId, location);
+}
+
+/**
+ * Puts the bytes in a file's place without ever leaving it half written: they go under a
+ * temporary name first, the previous file steps aside, the new one moves in, and the previous
+ * one comes back when that fails. False when the file was not replaced.
+ */
+export async function replaceFile(path: string, bytes: Uint8Array, files: FileSystemService = platform().files): Promise<boolean> {
+  const part = `${path}.part`;
+  const aside = `${path}.previous`;
+  try {
+    await files.writeFile(part, bytes);
+    await files.remove(aside);
+    const had = await files.exists(path);
+    if (had) await files.move(path, aside);
+    try {
+      await files.move(part, path);
+    } catch (e) {
+      if (had) await files.move(aside, path);
+      throw e;
+    }
+    if (had) await files.remove(aside);
+    return true;
+  } catch {
+    await files.remove(part);
+    return false;
+  }
+}
+
 export function certificateFileNames(config: AppConfig = appconfig): string[] {
   return config.cntntToDownload
     .filter((d) => d.download_folder === config.downloadURLpaths.certificates && d.fileName)
@@ -51,17 +100,9 @@ export function encryptedCertificateName(systemId: unknown, plainName: string): 
  */
 export async function storeSealedCertificate(folder: string, plainName: string, systemId: unknown, plain: Uint8Array): Promise<boolean> {
   if (!deviceKey) return false;
-  const files = platform().files;
   const name = encryptedCertificateName(systemId, plainName);
-  const target = deviceFilePath(folder, name);
-  try {
-    await files.writeFile(`${target}.part`, await encryptBytes(plain, deviceKey, name));
-    await files.move(`${target}.part`, target);
-    return true;
-  } catch {
-    await files.remove(`${target}.part`);
-    return false;
-  }
+  const sealed = await encryptBytes(plain, deviceKey, name).catch(() => null);
+  return sealed !== null && replaceFile(deviceFilePath(folder, name), sealed);
 }
 
 /** A sealed certificate's bytes, in memory; null when missing or unreadable with this key. */

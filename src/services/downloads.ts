@@ -3,7 +3,7 @@
 import { appconfig, type DownloadDescriptor, type EndpointEntry } from '../config/appconfig';
 import { platform } from '../platform/registry';
 import { isFetchableUrl, tokenHeader } from './backend';
-import { deviceFilePath, hasDeviceKey, IMAGE_MIME_TYPES, storeSealedCertificate } from './deviceFiles';
+import { deviceFilePath, hasDeviceKey, IMAGE_MIME_TYPES, replaceFile, singleDownloadName, storeSealedCertificate } from './deviceFiles';
 import type { FinalDataRecord } from './syncWrites';
 
 export interface DownloadItem {
@@ -59,14 +59,7 @@ export function getFilesArrayToDownload(descriptors: DownloadDescriptor[], final
         const value = record(list[0])[d.attrForPath ?? ''];
         if (value === null || value === undefined) continue;
         const location = String(value);
-        const dot = location.lastIndexOf('.');
-        const extension = dot >= 0 ? location.slice(dot + 1) : '';
-        items.push({
-          folderPath,
-          fileName: `${prefix}${d.appendFileNameAttr1 ?? ''}.${extension}`,
-          urlToDownload: base + location,
-          isEncryptRequired,
-        });
+        items.push({ folderPath, fileName: singleDownloadName(d, companyId, location), urlToDownload: base + location, isEncryptRequired });
       }
     }
   }
@@ -107,16 +100,7 @@ export async function fetchFile(item: DownloadItem): Promise<boolean> {
   const res = await platform().http.request({ method: 'GET', url, headers: tokenHeader(url), responseType: 'bytes', timeoutMs: appconfig.url.timeout });
   if (!res.ok || !(res.data instanceof Uint8Array) || !looksRight(item.fileName, res.data)) return false;
   if (item.isEncryptRequired) return storeSealedCertificate(item.folderPath, item.fileName, appconfig.objectMap.keys.SystemID, res.data);
-  const files = platform().files;
-  const target = deviceFilePath(item.folderPath, item.fileName);
-  try {
-    await files.writeFile(`${target}.part`, res.data);
-    await files.move(`${target}.part`, target);
-    return true;
-  } catch {
-    await files.remove(`${target}.part`);
-    return false;
-  }
+  return replaceFile(deviceFilePath(item.folderPath, item.fileName), res.data);
 }
 
 export interface DownloadProgress {

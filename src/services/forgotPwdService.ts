@@ -2,11 +2,8 @@
 // reset, which has the back end e-mail a temporary password. None carries the token.
 import { appconfig } from '../config/appconfig';
 import type { ConnectionScope } from './backend';
-import { createRequestChain, type PasswordReply } from './passwordRequests';
-import { showAlert } from './services';
-
-export const RESET_OFFLINE_MESSAGE = 'An internet connection is required to Reset your password. Please try again later.';
-export const ANSWERS_OFFLINE_MESSAGE = 'Internet Error';
+import { createServiceRequests, replyBody, type ReplyBody } from './signInRequests';
+import { OFFLINE_MESSAGES } from './signInTexts';
 
 /** What the forgotten-password screen hands the service. */
 export interface ForgotPwdScreen extends ConnectionScope {
@@ -18,53 +15,53 @@ export interface ForgotPwdScreen extends ConnectionScope {
   myPromiseResetPwd?: Promise<void> | null;
 }
 
-const send = createRequestChain();
-let forgotPwdDetails: PasswordReply | null = null;
-let valSecurityAnsRespo: PasswordReply | null = null;
-let resetPasswordData: PasswordReply | null = null;
-
-function offline(message: string): boolean {
-  if (appconfig.network.online) return false;
-  showAlert(message, 'Error');
-  return true;
-}
+const request = createServiceRequests();
+let forgotPwdDetails: ReplyBody | null = null;
+let valSecurityAnsRespo: ReplyBody | null = null;
+let resetPasswordData: ReplyBody | null = null;
 
 function getSecurityQuestions(screen: ForgotPwdScreen): Promise<void> {
-  forgotPwdDetails = null;
-  if (offline(RESET_OFFLINE_MESSAGE)) return Promise.resolve();
-  const body = { objBaseRequest: { userID: appconfig.login.username ?? null } };
-  const pending = send(appconfig.url.login.getforgotpwddetails, body, screen, false, (r) => (forgotPwdDetails = r));
-  screen.myPromiseForgotPwd = pending;
-  return pending;
+  return request(screen, {
+    endpoint: appconfig.url.login.getforgotpwddetails,
+    body: { objBaseRequest: { userID: appconfig.login.username ?? null } },
+    withToken: false,
+    offlineMessage: OFFLINE_MESSAGES.password,
+    hold: (r) => (forgotPwdDetails = replyBody(r)),
+    publish: (pending) => (screen.myPromiseForgotPwd = pending),
+  });
 }
 
 function valSecurityAns(screen: ForgotPwdScreen): Promise<void> {
-  valSecurityAnsRespo = null;
-  if (offline(ANSWERS_OFFLINE_MESSAGE)) return Promise.resolve();
   const username = appconfig.login.username ?? null;
-  const body = {
-    userDetailsDTO: { UserID: username, SecurityAnswer1: screen.SecurityAnswer1, SecurityAnswer2: screen.SecurityAnswer2 },
-    objBaseRequest: { userID: username },
-  };
-  const pending = send(appconfig.url.login.validatesecans, body, screen, false, (r) => (valSecurityAnsRespo = r));
-  screen.myPromiseResetPwd = pending;
-  return pending;
+  return request(screen, {
+    endpoint: appconfig.url.login.validatesecans,
+    body: {
+      userDetailsDTO: { UserID: username, SecurityAnswer1: screen.SecurityAnswer1, SecurityAnswer2: screen.SecurityAnswer2 },
+      objBaseRequest: { userID: username },
+    },
+    withToken: false,
+    offlineMessage: OFFLINE_MESSAGES.answers,
+    hold: (r) => (valSecurityAnsRespo = replyBody(r)),
+    publish: (pending) => (screen.myPromiseResetPwd = pending),
+  });
 }
 
 function resetPassword(screen: ForgotPwdScreen): Promise<void> {
-  resetPasswordData = null;
-  if (offline(RESET_OFFLINE_MESSAGE)) return Promise.resolve();
-  const body = { loginDTO: { UserID: appconfig.login.username ?? null } };
-  const pending = send(appconfig.url.login.resetpwd, body, screen, false, (r) => (resetPasswordData = r));
-  screen.myPromiseResetPwd = pending;
-  return pending;
+  return request(screen, {
+    endpoint: appconfig.url.login.resetpwd,
+    body: { loginDTO: { UserID: appconfig.login.username ?? null } },
+    withToken: false,
+    offlineMessage: OFFLINE_MESSAGES.password,
+    hold: (r) => (resetPasswordData = replyBody(r)),
+    publish: (pending) => (screen.myPromiseResetPwd = pending),
+  });
 }
 
 export const forgotPwdService = {
   getSecurityQuestions,
   valSecurityAns,
   resetPassword,
-  getForgotPwdDetails: (): PasswordReply | null => forgotPwdDetails,
-  getvalSecurityAnsRespo: (): PasswordReply | null => valSecurityAnsRespo,
-  getResetPasswordData: (): PasswordReply | null => resetPasswordData,
+  getForgotPwdDetails: (): ReplyBody | null => forgotPwdDetails,
+  getvalSecurityAnsRespo: (): ReplyBody | null => valSecurityAnsRespo,
+  getResetPasswordData: (): ReplyBody | null => resetPasswordData,
 };

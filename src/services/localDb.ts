@@ -1,6 +1,19 @@
-// The shared database handle and the two shapes of work the services do on it.
+// The shared database handle, the two shapes of work the services do on it, and the one handler
+// of the statement errors that are ignored on purpose.
 import { appconfig } from '../config/appconfig';
-import type { SqlDatabase, SqlParam, SqlRow, SqlTransaction } from '../platform/database';
+import type { SqlDatabase, SqlParam, SqlRow, SqlTransaction, StatementError } from '../platform/database';
+
+// Development and browser-test builds say which statement failed; the shipped build says nothing.
+const tellIgnoredErrors = !import.meta.env?.PROD || Boolean(import.meta.env?.ORVELLO_E2E);
+
+/**
+ * Error handler of a statement whose failure changes nothing for its caller (a duplicate key in
+ * a full write, a creation the schema check repeats, a read that resolves empty). The failing
+ * statement does not end its transaction.
+ */
+export const ignoreStatementError: StatementError = (_tx, error) => {
+  if (tellIgnoredErrors) console.debug(`statement failed, ignored: ${error.message}`);
+};
 
 /** The open database handle, or null before start-up has opened it or after exit. */
 export function currentDb(): SqlDatabase | null {
@@ -22,7 +35,7 @@ export function readRows(sql: string, params: readonly SqlParam[]): Promise<SqlR
   return new Promise((resolve) => {
     let rows: SqlRow[] | null = null;
     handle.transaction(
-      (tx) => tx.executeSql(sql, params, (_tx, rs) => (rows = rs.rows._array), () => undefined),
+      (tx) => tx.executeSql(sql, params, (_tx, rs) => (rows = rs.rows._array), ignoreStatementError),
       () => resolve(null),
       () => resolve(rows),
     );

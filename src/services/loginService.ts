@@ -1,76 +1,16 @@
-// The sign-in service: the two sign-in requests, the company's side menu and logo, and the
-// operations on the preference row that read it into the mirror, insert it and reset it.
-import { appconfig, restoreFactoryPreferences, type EndpointEntry, type MenuKey } from '../config/appconfig';
-import type { SqlParam, SqlTransaction } from '../platform/database';
+// The sign-in service: the two sign-in requests, the company's side menu and logo. The
+// operations on the preference row that read it into the mirror, insert it and reset it are
+// the preference module's, offered here under the same names.
+import { appconfig, type MenuKey } from '../config/appconfig';
 import type { HttpResponse } from '../platform/http';
 import { platform } from '../platform/registry';
-import { createRequestChain, type ConnectionScope } from './backend';
-import { deviceFilePath, IMAGE_MIME_TYPES } from './deviceFiles';
+import type { ConnectionScope } from './backend';
+import { deviceFilePath, fileExtension, IMAGE_MIME_TYPES, logoFileName } from './deviceFiles';
 import { readRows } from './localDb';
-import { copyRowIntoMirror, criteriaClause, currentDb, preferenceColumns, selectRowSql } from './kelvaraPrefService';
+import { kelvaraPrefService } from './kelvaraPrefService';
 import { rootScope, type SideMenuItem } from './rootScope';
-import { showAlert } from './services';
-
-/** Every mirror value but PASSWORD back to its factory default. */
-function reloadDefaultUserPref(): void {
-  restoreFactoryPreferences(appconfig);
-}
-
-/**
- * The lookup statement: the first matching row goes into the mirror; no row puts the factory
- * values back; a failed statement leaves the mirror as it was.
- */
-function getRecordFromTable(tx: SqlTransaction, tableName: string, criteriaCols: readonly string[], criteriaVals: readonly SqlParam[]): void {
-  const criteria = criteriaClause(criteriaCols);
-  // Only the preference row is read this way; any other name is a failed statement.
-  if (!criteria || tableName !== appconfig.appConstants.KELVARA_PREFERENCES) return;
-  tx.executeSql(
-    selectRowSql(criteria),
-    criteriaVals.slice(0, criteriaCols.length),
-    (_tx, rs) => {
-      if (rs.rows.length > 0) copyRowIntoMirror(rs.rows.item(0));
-      else reloadDefaultUserPref();
-    },
-    () => undefined,
-  );
-}
-
-/** Loads the mirror from the first row whose criteria columns equal the values. Resolves at transaction end. */
-function getRecord(tableName: string, criteriaCols: readonly string[], criteriaValues: readonly SqlParam[]): Promise<void> {
-  const db = currentDb();
-  if (!db) return Promise.resolve();
-  return new Promise((resolve) => {
-    db.transaction(
-      (tx) => getRecordFromTable(tx, tableName, criteriaCols, criteriaValues),
-      () => resolve(),
-      () => resolve(),
-    );
-  });
-}
-
-/** The INSERT of one preference row: the thirteen values in column order. */
-function insertUserPrefTables(tx: SqlTransaction, _tableName: string, values: readonly SqlParam[]): void {
-  const cols = preferenceColumns();
-  tx.executeSql(
-    `INSERT INTO ${appconfig.appConstants.KELVARA_PREFERENCES} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    values,
-    undefined,
-    () => undefined,
-  );
-}
-
-/** Inserts one preference row (always into the preference table). Resolves at transaction end. */
-function insertDataInDB(tableName: string, values: readonly SqlParam[]): Promise<void> {
-  const db = currentDb();
-  if (!db) return Promise.resolve();
-  return new Promise((resolve) => {
-    db.transaction(
-      (tx) => insertUserPrefTables(tx, tableName, values),
-      () => resolve(),
-      () => resolve(),
-    );
-  });
-}
+import { createServiceRequests } from './signInRequests';
+import { OFFLINE_MESSAGES } from './signInTexts';
 
 /** What the sign-in screen hands the service. */
 export interface SignInScreen extends ConnectionScope {
@@ -80,35 +20,32 @@ export interface SignInScreen extends ConnectionScope {
   myPromise?: Promise<unknown> | null;
 }
 
-export const OFFLINE_LOGIN_MESSAGE = 'An internet connection is required to Login. Please try again later.';
-
 let validateReply: HttpResponse | null = null;
 let accountReply: HttpResponse | null = null;
 let medicalCentersConfig: unknown;
 let logoUrl = '';
 
-const request = createRequestChain();
+const request = createServiceRequests();
 
 function login(screen: SignInScreen): Promise<void> {
-  validateReply = null;
-  if (!appconfig.network.online) {
-    showAlert(OFFLINE_LOGIN_MESSAGE, 'Error');
-    return Promise.resolve();
-  }
-  const body = { objAuthenticationDTO: { userID: screen.username, password: screen.password, deviceId: appconfig.device.uuid } };
-  const pending = request(appconfig.url.login.validateuser, body, screen, false, (r) => (validateReply = r));
-  screen.myPromise = pending;
-  return pending;
+  return request(screen, {
+    endpoint: appconfig.url.login.validateuser,
+    body: { objAuthenticationDTO: { userID: screen.username, password: screen.password, deviceId: appconfig.device.uuid } },
+    withToken: false,
+    offlineMessage: OFFLINE_MESSAGES.login,
+    hold: (r) => (validateReply = r),
+    publish: (pending) => (screen.myPromise = pending),
+  });
 }
 
 function getAcountDetail(screen: ConnectionScope): Promise<void> {
-  accountReply = null;
-  if (!appconfig.network.online) {
-    showAlert(OFFLINE_LOGIN_MESSAGE, 'Error');
-    return Promise.resolve();
-  }
-  const body = { objBaseRequest: { userID: appconfig.login.username } };
-  return request(appconfig.url.login.getaccdetails, body, screen, true, (r) => (accountReply = r));
+  return request(screen, {
+    endpoint: appconfig.url.login.getaccdetails,
+    body: { objBaseRequest: { userID: appconfig.login.username } },
+    withToken: true,
+    offlineMessage: OFFLINE_MESSAGES.login,
+    hold: (r) => (accountReply = r),
+  });
 }
 
 function setLogo(url: string): void {
@@ -125,13 +62,11 @@ async function displayCompanyLogo(): Promise<void> {
   const row = rows?.[0];
   if (!row) return;
   const location = typeof row.CompanyLogoLocation === 'string' ? row.CompanyLogoLocation : '';
-  const dot = location.lastIndexOf('.');
-  const extension = dot > 0 ? location.slice(dot + 1) : '';
   setMedicalCentersConfig(row.IsMedicalCenterforEmployee);
   // The page shows the file's own bytes: a web view cannot load the file area by path.
-  const bytes = await platform().files.readFile(deviceFilePath(appconfig.downloadURLpaths.logo, `${String(companyId)}_LOGO.${extension}`));
+  const bytes = await platform().files.readFile(deviceFilePath(appconfig.downloadURLpaths.logo, logoFileName(companyId, location)));
   if (!bytes || bytes.length === 0) return;
-  const type = IMAGE_MIME_TYPES[extension.toLowerCase()] ?? 'application/octet-stream';
+  const type = IMAGE_MIME_TYPES[fileExtension(location).toLowerCase()] ?? 'application/octet-stream';
   setLogo(URL.createObjectURL(new Blob([bytes as BlobPart], { type })));
 }
 
@@ -176,9 +111,9 @@ export const loginService = {
   displayMenus,
   setMedicalCentersConfig,
   IsMedicalCentersConfig: (): unknown => medicalCentersConfig,
-  getRecord,
-  getRecordFromTable,
-  insertDataInDB,
-  insertUserPrefTables,
-  reloadDefaultUserPref,
+  getRecord: kelvaraPrefService.getRecord,
+  getRecordFromTable: kelvaraPrefService.getRecordFromTable,
+  insertDataInDB: kelvaraPrefService.insertDataInDB,
+  insertUserPrefTables: kelvaraPrefService.insertUserPrefTables,
+  reloadDefaultUserPref: (): void => kelvaraPrefService.reloadDefaultUserPref(),
 };

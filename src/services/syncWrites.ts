@@ -3,8 +3,11 @@ import { appconfig } from '../config/appconfig';
 import type { TableMapEntry } from '../config/tableTypes';
 import type { SqlParam, SqlRow, SqlTransaction } from '../platform/database';
 import { isPlainObject } from './backend';
-import { inTransaction, readRows } from './localDb';
+import { rowWithSystemIdSql } from './kelvaraPrefService';
+import { ignoreStatementError, inTransaction, readRows } from './localDb';
+import * as schema from './schema';
 import { getCurrentTimeUTCSQLite, getSQLiteDateTimeStampFromDate, getSQLiteTimeStampFromJsonDate } from './services';
+import { columnNames, deleteSql, insertSql, keyColumnsOfClause, selectSql, updateSql } from './sqlStatements';
 
 export type ServerRecord = Record<string, unknown>;
 /** One collected list: a single member named after the list. */
@@ -26,36 +29,24 @@ const FIXED_KEYS: Record<string, string[]> = {
 };
 
 export function getPrimaryKeys(strPrimaryKey: string): string[] {
-  const open = strPrimaryKey.indexOf('(');
-  const close = strPrimaryKey.lastIndexOf(')');
-  return strPrimaryKey
-    .slice(open + 1, close > open ? close : undefined)
-    .split(',')
-    .map((k) => k.trim())
-    .filter(Boolean);
-}
-
-function where(columns: string[]): string {
-  return columns.map((c) => `${c} = ?`).join(' AND ');
+  return keyColumnsOfClause(strPrimaryKey);
 }
 
 export function getInsertQuery(entry: TableMapEntry): string {
-  const cols = entry.columns.map((c) => c.column);
-  return `INSERT INTO ${entry.table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  return insertSql(entry);
 }
 
 export function getUpdateQuery(entry: TableMapEntry, criteriaColumns: string[]): string {
-  const set = entry.columns.filter((c) => !criteriaColumns.includes(c.column)).map((c) => `${c.column} = ?`);
-  return `UPDATE ${entry.table} SET ${set.join(', ')} WHERE ${where(criteriaColumns)}`;
+  return updateSql(entry, columnNames(entry).filter((c) => !criteriaColumns.includes(c)), criteriaColumns);
 }
 
 export function getDeleteQuery(entry: TableMapEntry, criteriaColumns: string[]): string {
-  return `DELETE FROM ${entry.table} WHERE ${where(criteriaColumns)}`;
+  return deleteSql(entry, criteriaColumns);
 }
 
 export function getSelectQuery(dtoObjectName: string, criteriaColumns: string[]): string {
   const entry = appconfig.tablesMap[dtoObjectName];
-  return `SELECT ${entry.columns.map((c) => c.column).join(', ')} FROM ${entry.table} WHERE ${where(criteriaColumns)}`;
+  return selectSql(entry, columnNames(entry), criteriaColumns);
 }
 
 export function keyColumnsOf(listName: string): string[] {
@@ -145,10 +136,8 @@ export function getPrimaryKeyValues(primaryKeys: string[], item: ServerRecord, i
   return primaryKeys.map((k) => (k === 'SystemID' ? ids.SystemID : k === 'CompanyID' ? ids.CompanyID : bindable(item[k])));
 }
 
-const ignore = () => undefined;
-
 export function insertRecord(tx: SqlTransaction, entry: TableMapEntry, item: ServerRecord, insertStmt: string, utcTime: string, ids: RunIdentity = appconfig.objectMap.keys): void {
-  tx.executeSql(insertStmt, rowValues(entry, item, utcTime, ids), undefined, ignore);
+  tx.executeSql(insertStmt, rowValues(entry, item, utcTime, ids), undefined, ignoreStatementError);
 }
 
 export function updateRecord(
@@ -162,40 +151,56 @@ export function updateRecord(
   ids: RunIdentity = appconfig.objectMap.keys,
 ): void {
   const values = entry.columns.filter((c) => !primaryKeys.includes(c.column)).map((c) => columnValue(c, item, utcTime, ids));
-  tx.executeSql(updateStmt, [...values, ...primKeyValues], undefined, ignore);
+  tx.executeSql(updateStmt, [...values, ...primKeyValues], undefined, ignoreStatementError);
 }
 
 export function deleteTableRecord(tx: SqlTransaction, primKeyValues: SqlParam[], deleteStmt: string): void {
-  tx.executeSql(deleteStmt, primKeyValues, undefined, ignore);
+  tx.executeSql(deleteStmt, primKeyValues, undefined, ignoreStatementError);
 }
 
 
-/** The tables a delta write clears for the run's user or company before writing what came. */
+/** One delete a delta write makes before its per-item work. */
+export interface FixedDelete {
+  /** A table of the table map. */
+  table: string;
+  /** The run's id whose rows go. */
+  by: keyof RunIdentity;
+  /** Only the rows whose column holds this value. */
+  only?: { column: string; value: SqlParam };
+  /** Not the rows whose column holds one of these values. */
+  except?: { column: string; values: () => readonly SqlParam[] };
+}
+
+/** The tables a delta write clears for the run's user or company, in this order, before writing what came. */
+export const FIXED_DELETES: readonly FixedDelete[] = [
+  { table: 'PerSmileyWidget', by: 'SystemID' },
+  { table: 'PerSmileyNonNumHealthCheckItem', by: 'SystemID' },
+  { table: 'StdSmileyWidget', by: 'SystemID' },
+  { table: 'StdSmileyNonNumHealthCheckItem', by: 'SystemID' },
+  { table: 'PerBloodWidgetColDashboard', by: 'SystemID' },
+  { table: 'PerAlcTobDashboard', by: 'SystemID' },
+  { table: 'BMIDashboard', by: 'SystemID' },
+  { table: 'StdBloodWidgetColDashboard', by: 'SystemID' },
+  { table: 'StdAlcTobDashboard', by: 'SystemID' },
+  { table: 'HealthCheckItemDashboard', by: 'SystemID' },
+  { table: 'PerWigBySysID', by: 'SystemID' },
+  // the phone's own choices (IsFromMobile 1) stay
+  { table: 'MobilePsnlWidgets', by: 'SystemID', only: { column: 'IsFromMobile', value: 0 } },
+  { table: 'ExamRPTCount', by: 'SystemID' },
+  { table: 'HealthCheckCol', by: 'SystemID' },
+  { table: 'GraphCtrlBetTwoDates', by: 'SystemID' },
+  { table: 'CompanyMenu', by: 'CompanyID', except: { column: 'DefaultMenuItemName', values: () => appconfig.defaultMenus } },
+  { table: 'StaticInfo', by: 'CompanyID' },
+];
+
+/** The statements of the fixed deletes for the run's ids, in their order. */
 export function fixedDeletes(ids: RunIdentity): Array<[string, SqlParam[]]> {
-  const bySystem = [
-    'PerSmileyWidget',
-    'PerSmileyNonNumHealthCheckItem',
-    'StdSmileyWidget',
-    'StdSmileyNonNumHealthCheckItem',
-    'PerBloodWidgetColDashboard',
-    'PerAlcTobDashboard',
-    'BMIDashboard',
-    'StdBloodWidgetColDashboard',
-    'StdAlcTobDashboard',
-    'HealthCheckItemDashboard',
-    'PerWigBySysID',
-  ].map((t): [string, SqlParam[]] => [`DELETE FROM ${t} WHERE SystemID = ?`, [ids.SystemID]]);
-  const menus = appconfig.defaultMenus;
-  return [
-    ...bySystem,
-    // the phone's own choices (IsFromMobile 1) stay
-    ['DELETE FROM MobilePsnlWidgets WHERE SystemID = ? AND IsFromMobile = 0', [ids.SystemID]],
-    ['DELETE FROM ExamRPTCount WHERE SystemID = ?', [ids.SystemID]],
-    ['DELETE FROM HealthCheckCol WHERE SystemID = ?', [ids.SystemID]],
-    ['DELETE FROM GraphCtrlBetTwoDates WHERE SystemID = ?', [ids.SystemID]],
-    [`DELETE FROM CompanyMenu WHERE CompanyID = ? AND DefaultMenuItemName NOT IN (${menus.map(() => '?').join(', ')})`, [ids.CompanyID, ...menus]],
-    ['DELETE FROM StaticInfo WHERE CompanyID = ?', [ids.CompanyID]],
-  ];
+  return FIXED_DELETES.map((d) => {
+    const columns = d.only ? [d.by, d.only.column] : [d.by];
+    const except = d.except?.values() ?? [];
+    const sql = deleteSql(d, columns, d.except && { column: d.except.column, count: except.length });
+    return [sql, [ids[d.by], ...(d.only ? [d.only.value] : []), ...except]];
+  });
 }
 
 interface Planned {
@@ -233,7 +238,7 @@ export function populateDB(finalData: FinalDataRecord[], mode: 'full' | 'delta' 
   }
 
   return inTransaction((tx) => {
-    if (mode === 'delta') for (const [sql, params] of fixedDeletes(ids)) tx.executeSql(sql, params, undefined, ignore);
+    if (mode === 'delta') for (const [sql, params] of fixedDeletes(ids)) tx.executeSql(sql, params, undefined, ignoreStatementError);
     const planned: Planned[] = [];
     for (const [stmts, items] of lists) {
       if (stmts.keys.length === 0) continue;
@@ -245,7 +250,7 @@ export function populateDB(finalData: FinalDataRecord[], mode: 'full' | 'delta' 
         }
         const p: Planned = { stmts, item, keyValues };
         planned.push(p);
-        tx.executeSql(stmts.select, keyValues, (_tx, rs) => (p.found = rs.rows.length > 0), ignore);
+        tx.executeSql(stmts.select, keyValues, (_tx, rs) => (p.found = rs.rows.length > 0), ignoreStatementError);
       }
     }
     // Queued behind every lookup, so the writes see the table as the lookups did.
@@ -261,8 +266,7 @@ export function populateDB(finalData: FinalDataRecord[], mode: 'full' | 'delta' 
 
 /** The tables that hold one employee's own rows, last map entry first. */
 function userTables(): string[] {
-  return Object.keys(appconfig.tablesMap)
-    .reverse()
+  return getTablesInReverse()
     .map((k) => appconfig.tablesMap[k])
     .filter((e) => e.Parent === 'User')
     .map((e) => e.table);
@@ -271,7 +275,7 @@ function userTables(): string[] {
 /** Empties the employee's own tables, last map entry first; other users and shared data stay. */
 export function deleteUserTables(SystemID: SqlParam): Promise<boolean> {
   return inTransaction((tx) => {
-    for (const table of userTables()) tx.executeSql(`DELETE FROM ${table} WHERE SystemID = ?`, [SystemID], undefined, ignore);
+    for (const table of userTables()) tx.executeSql(deleteSql({ table }, ['SystemID']), [SystemID], undefined, ignoreStatementError);
   });
 }
 
@@ -280,14 +284,8 @@ export function deleteUserTables(SystemID: SqlParam): Promise<boolean> {
  * row carries any more (an employee's previous id after a move); while one does, they stay.
  */
 export function deleteUnclaimedUserRows(tx: SqlTransaction, SystemID: SqlParam): void {
-  const prefs = appconfig.appConstants.KELVARA_PREFERENCES;
   for (const table of userTables()) {
-    tx.executeSql(
-      `DELETE FROM ${table} WHERE SystemID = ? AND NOT EXISTS (SELECT 1 FROM ${prefs} WHERE ${appconfig.appConstants.SYSTEM_ID} = ?)`,
-      [SystemID, SystemID],
-      undefined,
-      ignore,
-    );
+    tx.executeSql(`${deleteSql({ table }, ['SystemID'])} AND NOT EXISTS (${rowWithSystemIdSql()})`, [SystemID, SystemID], undefined, ignoreStatementError);
   }
 }
 
@@ -309,9 +307,9 @@ export async function getMessageKeys(): Promise<SqlRow[] | undefined> {
 }
 
 export function getTablesArray(): string[] {
-  return Object.keys(appconfig.tablesMap);
+  return schema.getTablesArray(appconfig);
 }
 
 export function getTablesInReverse(): string[] {
-  return getTablesArray().reverse();
+  return schema.getTablesInReverse(appconfig);
 }

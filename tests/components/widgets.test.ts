@@ -6,8 +6,14 @@ import { aNgClick } from '../../src/directives/aNgClick';
 import RoundProgressRing from '../../src/directives/RoundProgressRing.vue';
 import ToggleButton from '../../src/directives/ToggleButton.vue';
 
+const PHONE = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+const ANDROID_TABLET = 'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
+
 beforeEach(() => {
   rebuildAppconfig({ hostname: 'https://backend.test' });
+  window.innerWidth = 1024;
+  window.innerHeight = 768;
 });
 
 describe('aNgClick', () => {
@@ -34,10 +40,11 @@ describe('aNgClick', () => {
 });
 
 describe('toggleButton', () => {
-  function mountSwitch() {
+  /** The switch as a page links it, with the stored unit the page hands it. */
+  function mountSwitch(storedUnit: unknown) {
     const values: Array<string | undefined> = [];
     const wrapper = mount(ToggleButton, {
-      props: { activeText: 'MI', inactiveText: 'KM', 'onUpdate:modelValue': (v: string | undefined) => void values.push(v) },
+      props: { activeText: 'MI', inactiveText: 'KM', storedUnit, 'onUpdate:modelValue': (v: string | undefined) => void values.push(v) },
       slots: { default: () => h('span', { class: 'own' }, 'unit') },
     });
     return { wrapper, values };
@@ -45,8 +52,9 @@ describe('toggleButton', () => {
   const selected = (w: ReturnType<typeof mountSwitch>['wrapper']) => w.findAll('button.btn-primary').map((b) => b.attributes('id'));
 
   it('with "MI" stored shows "MI" selected; one tap on either button selects "KM"', async () => {
-    appconfig.defaultPreferences.DISTANCE_MEASURE.defaultValue = 'MI';
-    const { wrapper, values } = mountSwitch();
+    // the mirror says otherwise: the switch goes by what its page gives
+    appconfig.defaultPreferences.DISTANCE_MEASURE.defaultValue = 'KM';
+    const { wrapper, values } = mountSwitch('MI');
     expect(wrapper.find('.own').text()).toBe('unit');
     expect(wrapper.findAll('button').map((b) => [b.attributes('id'), b.text()])).toEqual([
       ['mi', 'MI'],
@@ -63,8 +71,7 @@ describe('toggleButton', () => {
   });
 
   it('anything but "MI" stored links as "KM"', () => {
-    appconfig.defaultPreferences.DISTANCE_MEASURE.defaultValue = 'miles';
-    const { wrapper, values } = mountSwitch();
+    const { wrapper, values } = mountSwitch('miles');
     expect(selected(wrapper)).toEqual(['km']);
     expect(values).toEqual(['KM']);
   });
@@ -73,7 +80,7 @@ describe('toggleButton', () => {
 describe('roundProgressRing', () => {
   it('writes the rounded label back into the record at every change, on a canvas #mainCanvas', async () => {
     const state = reactive({ roundProgressData: { label: 0 as number | string, percentage: 0, text: '' } });
-    const wrapper = mount(RoundProgressRing, { props: { state, field: 'roundProgressData' }, attachTo: document.body });
+    const wrapper = mount(RoundProgressRing, { props: { state, field: 'roundProgressData', userAgent: PHONE }, attachTo: document.body });
     const canvas = wrapper.get('canvas#mainCanvas');
     expect(canvas.attributes('aria-valuenow')).toBe('0');
     state.roundProgressData.label = 16.666666666666664;
@@ -84,6 +91,18 @@ describe('roundProgressRing', () => {
     state.roundProgressData = { label: 83.33333333333334, percentage: 0, text: 'Data Synchronization' };
     expect(state.roundProgressData.label).toBe(90);
     expect((canvas.element as HTMLCanvasElement).style.zIndex).toBe('100');
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['a phone', PHONE, { width: '1024px', height: '768px', position: 'absolute' }],
+    ['an iPad', IPAD, { width: '420px', height: '420px', position: 'relative' }],
+    ['an Android tablet', ANDROID_TABLET, { width: '420px', height: '420px', position: 'relative' }],
+  ])('on %s, a 1024 px wide viewport: the layout the given user agent asks for', (_name, userAgent, style) => {
+    const state = reactive({ roundProgressData: { label: 0, percentage: 0, text: '' } });
+    const wrapper = mount(RoundProgressRing, { props: { state, field: 'roundProgressData', userAgent }, attachTo: document.body });
+    const canvas = wrapper.get('canvas#mainCanvas').element as HTMLCanvasElement;
+    expect({ width: canvas.style.width, height: canvas.style.height, position: canvas.style.position }).toEqual(style);
     wrapper.unmount();
   });
 });

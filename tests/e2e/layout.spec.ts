@@ -9,12 +9,16 @@ const DEVICES = [
     viewport: { width: 390, height: 844 },
     // 78% of the width, at most 300 px
     drawerWidth: 300,
+    // the phone's ring is drawn on a canvas the size of the viewport
+    ringCanvas: { width: '390px', height: '844px' },
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
   },
   {
     name: 'Android tablet',
     viewport: { width: 1024, height: 1366 },
     drawerWidth: 340,
+    // radius 150 and ring width 20: 2 x 150 + 20 + 100
+    ringCanvas: { width: '420px', height: '420px' },
     userAgent: 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36',
   },
 ];
@@ -70,6 +74,12 @@ for (const device of DEVICES) {
       expect(Math.abs(footer.bottom - drawer.bottom)).toBeLessThan(1);
       const lastRow = await box(app, app.locator('#navigationMenu .list-group').last());
       expect(lastRow.bottom).toBeLessThanOrEqual(footer.top);
+    });
+
+    test('synchronisation ring: the size the device class read at start asks for', async ({ app }) => {
+      const canvas = app.locator('#mainCanvas');
+      await expect(canvas).toHaveCount(1);
+      expect(await canvas.evaluate((el) => ({ width: el.style.width, height: el.style.height }))).toEqual(device.ringCanvas);
     });
   });
 }

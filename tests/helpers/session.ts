@@ -1,4 +1,4 @@
-import { setupDB } from '../../src/app/schema';
+import { setupDB } from '../../src/services/schema';
 import { appconfig, rebuildAppconfig } from '../../src/config/appconfig';
 import type { SqlDatabase } from '../../src/platform/database';
 import { memoryPlatform, type MemoryPlatform } from '../../src/platform/memory';

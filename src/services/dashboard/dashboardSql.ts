@@ -1,7 +1,9 @@
 // The dashboard's statements. Table and column names are the schema's own; every value the
 // statements compare with or write is a bound parameter.
 import { appconfig } from '../../config/appconfig';
+import type { TableShape } from '../../config/tableTypes';
 import type { SqlParam } from '../../platform/database';
+import { columnNames, deleteSql, selectSql } from '../sqlStatements';
 import { BMI_ITEM, HEIGHT_ITEM, WEIGHT_ITEM, isItem } from './tiles';
 
 export interface Statement {
@@ -27,12 +29,15 @@ function union(parts: readonly Statement[], tail = ''): Statement {
   return { sql: parts.map((p) => p.sql).join(' UNION ') + tail, params: parts.flatMap((p) => p.params) };
 }
 
-/** The columns of a table in the table map's order. */
-export function tableColumns(table: string): string[] {
+/** A table's description in the table map. */
+function tableShape(table: string): TableShape {
   const entry = Object.values(appconfig.tablesMap).find((e) => e.table === table);
   if (!entry) throw new Error(`no table ${table} in the table map`);
-  return entry.columns.map((c) => c.column);
+  return entry;
 }
+
+/** The columns of a table in the table map's order. */
+export const tableColumns = (table: string): string[] => columnNames(tableShape(table));
 
 // ---------------------------------------------------------------------------------------------
 // Configured widgets and the widgets without a rating record
@@ -172,20 +177,20 @@ const RATING_PERSONAL = ['Color', 'GroupName', 'HealthCheckItemID', 'ItemType', 
 
 export function standardRatingsSql(table: string, systemID: SqlParam): Statement {
   const order = table === STANDARD_TABLES.numeric ? ' ORDER BY HealthCheckItemID' : '';
-  return { sql: `SELECT ${RATING_STANDARD.join(', ')} FROM ${table} WHERE SystemID = ?${order}`, params: [systemID] };
+  return { sql: selectSql({ table }, RATING_STANDARD, ['SystemID']) + order, params: [systemID] };
 }
 
 /** By GroupName; the several records of one item then in the order of their ids. */
 export function personalRatingsSql(table: string, systemID: SqlParam): Statement {
-  return { sql: `SELECT ${RATING_PERSONAL.join(', ')} FROM ${table} WHERE SystemID = ? ORDER BY GroupName, WidgetValueConfigurationID`, params: [systemID] };
+  return { sql: `${selectSql({ table }, RATING_PERSONAL, ['SystemID'])} ORDER BY GroupName, WidgetValueConfigurationID`, params: [systemID] };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Exam-report count and overall colour
 
-export const examReportCountSql = (systemID: SqlParam): Statement => ({ sql: 'SELECT Count FROM ExamRPTCount WHERE SystemID = ?', params: [systemID] });
+export const examReportCountSql = (systemID: SqlParam): Statement => ({ sql: selectSql({ table: 'ExamRPTCount' }, ['Count'], ['SystemID']), params: [systemID] });
 export const overallColourSql = (systemID: SqlParam): Statement => ({
-  sql: 'SELECT OverallHealthCheckColour FROM HealthCheckCol WHERE SystemID = ?',
+  sql: selectSql({ table: 'HealthCheckCol' }, ['OverallHealthCheckColour'], ['SystemID']),
   params: [systemID],
 });
 
@@ -262,12 +267,12 @@ export function mobileChoiceInsertSql(systemID: SqlParam, itemID: SqlParam): Sta
 }
 
 export const mobileChoiceDeleteSql = (systemID: SqlParam, itemID: SqlParam): Statement => ({
-  sql: 'DELETE FROM MobilePsnlWidgets WHERE SystemID = ? AND HealthCheckItemID = ?',
+  sql: deleteSql({ table: 'MobilePsnlWidgets' }, ['SystemID', 'HealthCheckItemID']),
   params: [systemID, itemID],
 });
 
 export const mobileChoiceDeleteByRowSql = (rowid: number, systemID: SqlParam, itemID: SqlParam): Statement => ({
-  sql: 'DELETE FROM MobilePsnlWidgets WHERE rowid = ? AND SystemID = ? AND HealthCheckItemID = ?',
+  sql: deleteSql({ table: 'MobilePsnlWidgets' }, ['rowid', 'SystemID', 'HealthCheckItemID']),
   params: [rowid, systemID, itemID],
 });
 
@@ -313,7 +318,7 @@ export function configuredRowInsertSql(systemID: SqlParam, itemID: SqlParam, now
 }
 
 export const configuredRowDeleteSql = (systemID: SqlParam, itemID: SqlParam): Statement => ({
-  sql: 'DELETE FROM PerWidgetsDashboard WHERE SystemID = ? AND HealthCheckItemID = ?',
+  sql: deleteSql({ table: 'PerWidgetsDashboard' }, ['SystemID', 'HealthCheckItemID']),
   params: [systemID, itemID],
 });
 

@@ -2,9 +2,9 @@
 // tile lists of the carousels, the graph reads and the personal-widget editor's writes. It
 // reads only what the synchronisation (or it itself) wrote; every operation resolves, never
 // rejects, and a failed read leaves the cache of its kind as it was.
-import { appconfig } from '../../config/appconfig';
 import type { SqlParam, SqlResultSet, SqlRow } from '../../platform/database';
-import { inTransaction, readRows } from '../localDb';
+import { preference } from '../kelvaraPrefService';
+import { ignoreStatementError, inTransaction, readRows } from '../localDb';
 import { resetDataService, type ResettableService } from '../resetDataService';
 import {
   PERSONAL_TABLES,
@@ -114,17 +114,10 @@ export interface WidgetsForDashboardService extends ResettableService {
 }
 
 /** SystemID and CompanyID of the in-memory preference row, taken when a call starts. */
-function employeeID(): SqlParam {
-  return appconfig.defaultPreferences.SYSTEM_ID.defaultValue;
-}
-
-function companyID(): SqlParam {
-  return appconfig.defaultPreferences.COMPANY_ID.defaultValue;
-}
+const employeeID = (): SqlParam => preference('SYSTEM_ID');
+const companyID = (): SqlParam => preference('COMPANY_ID');
 
 const nowInSeconds = (): number => Math.floor(Date.now() / 1000);
-
-const ignoreStatementError = (): void => undefined;
 
 const read = (s: Statement): Promise<SqlRow[] | null> => readRows(s.sql, s.params);
 

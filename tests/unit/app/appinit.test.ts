@@ -5,12 +5,13 @@ import { buildAppconfig, type AppConfig } from '../../../src/config/appconfig';
 import { runSql, type DatabaseOpener, type SqlDatabase } from '../../../src/platform/database';
 import { memoryPlatform, type MemoryPlatform } from '../../../src/platform/memory';
 import { createMemoryOpener } from '../../../src/platform/sqlite/memoryEngine';
-import type { ConnectionType } from '../../../src/platform/types';
+import type { ConnectionType, DeviceClass } from '../../../src/platform/types';
 
 let config: AppConfig;
 let platform: MemoryPlatform;
 let hash: string;
 let frameworkStarts: number;
+let devices: Array<['framework' | 'styles', DeviceClass]>;
 let clock: number;
 
 const DATABASE_ERROR_ALERT = {
@@ -28,11 +29,16 @@ async function setup(options: { key?: string; platform?: string; userAgent?: str
   platform = memoryPlatform(options.opener ?? (await createMemoryOpener()), options);
   hash = '#/myprofile';
   frameworkStarts = 0;
+  devices = [];
   clock = 1_000_000;
   const appinit = createAppinit({
     config,
     platform,
-    initFramework: () => void frameworkStarts++,
+    initFramework: (device) => {
+      frameworkStarts++;
+      devices.push(['framework', device]);
+    },
+    addDeviceStyles: (device) => void devices.push(['styles', device]),
     currentHash: () => hash,
     documentHeight: () => 640,
     now: () => clock,
@@ -202,6 +208,28 @@ describe('start sequence', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(seen).toEqual(unlocked ? ['hidden', 'unlocked'] : ['hidden']);
     }
+  });
+});
+
+describe('device class', () => {
+  it('reads the user agent once at start; the screens and the device styles get that one with the platform and version', async () => {
+    const tablet = 'Mozilla/5.0 (Linux; Android 14; Tab)';
+    await setup({ userAgent: tablet, platform: 'Android' });
+    let reads = 0;
+    const read = platform.device.userAgent;
+    platform.device.userAgent = () => (reads++, read());
+    platform.events.emit('deviceready');
+    await vi.waitFor(() => expect(devices).toHaveLength(2));
+    const seen = { userAgent: tablet, platform: 'Android', version: '14' };
+    expect(devices).toEqual([
+      ['framework', seen],
+      ['styles', seen],
+    ]);
+    // the tablet rules of the splash and the keyboard decide on the same reading
+    await vi.advanceTimersByTimeAsync(10_000);
+    platform.events.emit('keyboardshow');
+    platform.events.emit('keyboardhide');
+    expect(reads).toBe(1);
   });
 });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildAppconfig, type AppConfig } from '../../../src/config/appconfig';
-import { creationStatements, setupDB } from '../../../src/app/schema';
+import { creationStatements, setupDB } from '../../../src/services/schema';
 import type { SqlDatabase } from '../../../src/platform/database';
 import { memoryDatabase, recording, rows, tableNames } from '../../helpers/db';
 

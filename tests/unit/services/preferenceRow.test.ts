@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appconfig, rebuildAppconfig, type PreferenceKey, type PreferenceValue } from '../../../src/config/appconfig';
-import { setupDB } from '../../../src/app/schema';
+import { setupDB } from '../../../src/services/schema';
 import type { SqlDatabase, SqlParam, SqlTransaction } from '../../../src/platform/database';
-import { kelvaraPrefService } from '../../../src/services/kelvaraPrefService';
+import { kelvaraPrefService, landingPageOf, preferenceTable } from '../../../src/services/kelvaraPrefService';
 import { loginService } from '../../../src/services/loginService';
 import { getCurrentTimeUTCSQLite } from '../../../src/services/services';
 import { memoryDatabase, recording, rows } from '../../helpers/db';
@@ -193,5 +193,81 @@ describe('factory reset of the mirror', () => {
     appconfig.defaultPreferences.PASSWORD.defaultValue = 'untouched';
     loginService.reloadDefaultUserPref();
     expect(mirror()).toEqual({ ...factory(), PASSWORD: 'untouched' });
+  });
+});
+
+describe('the row by column name', () => {
+  it('is described like a table of the map, as the schema created it, yet is none of its 32 entries', async () => {
+    // the created columns are pinned to the thirteen of the row by the schema's own test
+    const created = await rows(db, 'PRAGMA table_info(USER_PREFERENCES)');
+    expect(preferenceTable()).toEqual({
+      table: 'USER_PREFERENCES',
+      columns: created.map((c) => ({ column: c.name, type: c.type, dto_Attribute: c.name })),
+    });
+    expect(created).toHaveLength(13);
+    const tables = Object.values(appconfig.tablesMap).map((e) => e.table);
+    expect(tables).toHaveLength(32);
+    expect(tables).not.toContain('USER_PREFERENCES');
+  });
+
+  it('a first sign-in\'s row goes in as the thirteen values in column order, its choices from the mirror', async () => {
+    appconfig.defaultPreferences.LANDING_PAGE.defaultValue = '/vantelo';
+    const row = kelvaraPrefService.newUserRow({ userID: 'jdoe', checkValue: CHECK_VALUE, loginID: 911, systemID: 11, companyID: 7 });
+    await kelvaraPrefService.insertRow(row);
+    const [stored] = await table();
+    expect(stored).toMatchObject({
+      USER_ID: 'jdoe',
+      PASSWORD: CHECK_VALUE,
+      LOGIN_ID: 911,
+      SYSTEM_ID: 11,
+      COMPANY_ID: 7,
+      IS_FIRST_LOGIN: 0,
+      LOGIN_ATTEMPTS: 0,
+      IS_ACCOUNT_LOCKED: 0,
+      RESET_PASSWORD: 0,
+      LAST_SYNC_TIME: null,
+      LANDING_PAGE: '/vantelo',
+      DISTANCE_MEASURE: 'KM',
+    });
+    expect(String(stored.LAST_LOGIN_TIME)).toMatch(/GMT$/);
+  });
+
+  it('reads the stored SystemIDs of a user once each, whether a SystemID is carried, and the check value from the table', async () => {
+    await loginService.insertDataInDB(TABLE, firstSignIn('jdoe', 11, 7));
+    await loginService.insertDataInDB(TABLE, firstSignIn('jdoe', 11, 9));
+    await loginService.insertDataInDB(TABLE, firstSignIn('jdoe', 12, 9, 'second'));
+    expect(await kelvaraPrefService.storedSystemIds('jdoe')).toEqual([11, 12]);
+    expect(await kelvaraPrefService.storedSystemIds('ann')).toEqual([]);
+    expect([await kelvaraPrefService.isSystemIdClaimed(12), await kelvaraPrefService.isSystemIdClaimed(13)]).toEqual([true, false]);
+    expect([await kelvaraPrefService.storedCheckValue('jdoe'), await kelvaraPrefService.storedCheckValue('ann')]).toEqual([CHECK_VALUE, null]);
+    // an unreadable table counts as carrying the id: nothing is removed on a guess
+    await rows(db, `DROP TABLE ${TABLE}`);
+    expect(await kelvaraPrefService.isSystemIdClaimed(13)).toBe(true);
+  });
+
+  it('counts failed sign-ins in the mirror and the row; the third also locks', async () => {
+    await loginService.insertDataInDB(TABLE, firstSignIn('jdoe', 11, 7));
+    const locks = [];
+    for (const n of [1, 2, 3]) {
+      locks.push(await kelvaraPrefService.recordFailedSignIn('jdoe', n));
+      const [stored] = await table();
+      expect([stored.LOGIN_ATTEMPTS, stored.IS_ACCOUNT_LOCKED, kelvaraPrefService.loginAttempts()]).toEqual([n, n === 3 ? 1 : 0, n]);
+    }
+    expect(locks).toEqual([false, false, true]);
+    // a user without a row: the mirror counts, nothing is written
+    expect(await kelvaraPrefService.recordFailedSignIn('ann', 1)).toBe(false);
+    expect(kelvaraPrefService.loginAttempts()).toBe(1);
+    expect(await table()).toHaveLength(1);
+  });
+
+  it.each([
+    ['/dashboard', '/dashboard'],
+    ['', '/myprofile'],
+    [null, '/myprofile'],
+    [true, '/myprofile'],
+  ])('a stored landing page %j opens %j', (stored, opened) => {
+    expect(landingPageOf(stored)).toBe(opened);
+    appconfig.defaultPreferences.LANDING_PAGE.defaultValue = stored;
+    expect(kelvaraPrefService.landingPage()).toBe(opened);
   });
 });

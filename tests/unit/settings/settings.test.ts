@@ -80,6 +80,15 @@ describe('writes', () => {
     ctrl.dispose();
   });
 
+  it('hands the switch the unit of the row in memory to link with', async () => {
+    await rows(db, "UPDATE USER_PREFERENCES SET DISTANCE_MEASURE = 'KM' WHERE USER_ID = 'jbakker'");
+    await loginService.getRecord('USER_PREFERENCES', ['USER_ID'], ['jbakker']);
+    const ctrl = createSettingsController(() => MENU);
+    ctrl.start();
+    expect(ctrl.state.storedUnit).toBe('KM');
+    ctrl.dispose();
+  });
+
   it('stores every unit the switch takes, the linked one first', async () => {
     await rows(db, "UPDATE USER_PREFERENCES SET DISTANCE_MEASURE = 'miles' WHERE USER_ID = 'amartin'");
     const ctrl = createSettingsController(() => []);

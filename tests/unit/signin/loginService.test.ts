@@ -4,8 +4,10 @@ import type { SqlDatabase } from '../../../src/platform/database';
 import type { HttpRequest } from '../../../src/platform/http';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import type { FailedRequest } from '../../../src/services/backend';
+import { getFilesArrayToDownload } from '../../../src/services/downloads';
 import { loginService } from '../../../src/services/loginService';
 import { rootScope } from '../../../src/services/rootScope';
+import { setupPayloadForFileDownload } from '../../../src/services/services';
 import { rows } from '../../helpers/db';
 import { freshSession } from '../../helpers/session';
 
@@ -94,6 +96,16 @@ describe('company menu and logo', () => {
     expect(rootScope.companyLogo).toBe('');
     expect(loginService.IsMedicalCentersConfig()).toBe('true');
     await platform.files.writeFile('files/logo/11_LOGO.png', new Uint8Array([137, 80, 78, 71]));
+    await loginService.displayCompanyLogo();
+    expect(rootScope.companyLogo).toMatch(/^blob:/);
+  });
+
+  it('reads the logo under the name its download gave it, also for a location that is only ".png"', async () => {
+    await rows(db, "INSERT INTO Company (CompanyID, CompanyLogoLocation, IsMedicalCenterforEmployee) VALUES (11, '.png', 1)");
+    appconfig.objectMap.keys.CompanyID = 11;
+    const [logo] = getFilesArrayToDownload(setupPayloadForFileDownload(false, false), [{ CompanyDTOs: [{ CompanyLogoLocation: '.png' }] }]);
+    expect(logo.fileName).toBe('11_LOGO.png');
+    await platform.files.writeFile(`files/logo/${logo.fileName}`, new Uint8Array([137, 80, 78, 71]));
     await loginService.displayCompanyLogo();
     expect(rootScope.companyLogo).toMatch(/^blob:/);
   });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
 import type { SqlDatabase } from '../../../src/platform/database';
-import { populateDB, deleteUserTables, selectParentRecords, getPrimaryKeys, type FinalDataRecord } from '../../../src/services/syncWrites';
+import { populateDB, deleteUserTables, selectParentRecords, getPrimaryKeys, FIXED_DELETES, type FinalDataRecord } from '../../../src/services/syncWrites';
 import { rows } from '../../helpers/db';
 import { freshSession, signIn } from '../../helpers/session';
 
@@ -159,6 +159,43 @@ describe('delta write', () => {
       { Code: 2, Description: 'gone soon' },
     ]);
     expect(await rows(db, 'SELECT count(*) AS c FROM StaticInfo WHERE CompanyID = 11')).toEqual([{ c: 2 }]);
+  });
+});
+
+describe('the fixed deletes of a delta write', () => {
+  // in their order: table, the run's id, and the rows kept or the only ones taken
+  const FIXED: Array<[string, string, string?]> = [
+    ['PerSmileyWidget', 'SystemID'],
+    ['PerSmileyNonNumHealthCheckItem', 'SystemID'],
+    ['StdSmileyWidget', 'SystemID'],
+    ['StdSmileyNonNumHealthCheckItem', 'SystemID'],
+    ['PerBloodWidgetColDashboard', 'SystemID'],
+    ['PerAlcTobDashboard', 'SystemID'],
+    ['BMIDashboard', 'SystemID'],
+    ['StdBloodWidgetColDashboard', 'SystemID'],
+    ['StdAlcTobDashboard', 'SystemID'],
+    ['HealthCheckItemDashboard', 'SystemID'],
+    ['PerWigBySysID', 'SystemID'],
+    ['MobilePsnlWidgets', 'SystemID', 'only IsFromMobile 0'],
+    ['ExamRPTCount', 'SystemID'],
+    ['HealthCheckCol', 'SystemID'],
+    ['GraphCtrlBetTwoDates', 'SystemID'],
+    ['CompanyMenu', 'CompanyID', 'except DefaultMenuItemName My Profile,Vaccination,My Vantelo,Documents'],
+    ['StaticInfo', 'CompanyID'],
+  ];
+
+  it('are these, in this order, each on one table of the map by columns it has (a renamed table fails here)', () => {
+    const described = FIXED_DELETES.map((d): [string, string, string?] => {
+      const condition = d.only ? `only ${d.only.column} ${String(d.only.value)}` : d.except ? `except ${d.except.column} ${d.except.values().join(',')}` : undefined;
+      return condition ? [d.table, d.by, condition] : [d.table, d.by];
+    });
+    expect(described).toEqual(FIXED);
+    for (const d of FIXED_DELETES) {
+      const entries = Object.values(appconfig.tablesMap).filter((e) => e.table === d.table);
+      expect(entries, d.table).toHaveLength(1);
+      const columns = entries[0].columns.map((c) => c.column);
+      for (const column of [d.by, d.only?.column, d.except?.column]) if (column) expect(columns, `${d.table}.${column}`).toContain(column);
+    }
   });
 });
 

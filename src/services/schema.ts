@@ -1,10 +1,12 @@
-// Creation of the local schema from the preference columns and the table map.
+// Creation of the local schema: the preference table, then the table map's tables in map order.
 import type { AppConfig, PreferenceKey } from '../config/appconfig';
-import type { TableMapEntry } from '../config/tableTypes';
 import type { SqlDatabase, SqlTransaction } from '../platform/database';
+import { preferenceColumns, preferenceTable } from './kelvaraPrefService';
+import { ignoreStatementError } from './localDb';
+import { createTableSql, dropTableSql } from './sqlStatements';
 
 export function getAppPrefsKeys(config: AppConfig): PreferenceKey[] {
-  return Object.keys(config.defaultPreferences) as PreferenceKey[];
+  return preferenceColumns(config);
 }
 
 export function getTablesArray(config: AppConfig): string[] {
@@ -15,21 +17,9 @@ export function getTablesInReverse(config: AppConfig): string[] {
   return getTablesArray(config).reverse();
 }
 
-export function preferenceTableSql(config: AppConfig): string {
-  const cols = getAppPrefsKeys(config).map((k) => `${k} ${config.defaultPreferences[k].dataType}`);
-  return `CREATE TABLE IF NOT EXISTS ${config.appConstants.KELVARA_PREFERENCES} (${cols.join(', ')})`;
-}
-
-export function mapTableSql(entry: TableMapEntry): string {
-  const parts = entry.columns.map((c) => `${c.column} ${c.type}`);
-  if (entry.primary_key) parts.push(entry.primary_key.trim());
-  if (entry.foreign_key) parts.push(entry.foreign_key.trim());
-  return `CREATE TABLE IF NOT EXISTS ${entry.table} (${parts.join(', ')})`;
-}
-
 /** The 33 creation statements: the preference table first, then the map in its order. */
 export function creationStatements(config: AppConfig): string[] {
-  return [preferenceTableSql(config), ...getTablesArray(config).map((k) => mapTableSql(config.tablesMap[k]))];
+  return [createTableSql(preferenceTable(config)), ...getTablesArray(config).map((k) => createTableSql(config.tablesMap[k]))];
 }
 
 const COUNT_SQL = "SELECT count(*) AS count FROM sqlite_master WHERE type = 'table' AND name <> 'android_metadata'";
@@ -48,7 +38,7 @@ export function getTablesCount(db: SqlDatabase, callback: (count: number) => voi
 }
 
 export function setupTables(config: AppConfig, tx: SqlTransaction): void {
-  for (const sql of creationStatements(config)) tx.executeSql(sql, [], undefined, () => undefined);
+  for (const sql of creationStatements(config)) tx.executeSql(sql, [], undefined, ignoreStatementError);
 }
 
 /** Creates the missing tables when the count is not the complete one. Resolves when done, whatever happened. */
@@ -74,9 +64,8 @@ export function setupDB(config: AppConfig, db: SqlDatabase): Promise<void> {
   });
 }
 
+/** Drops the preference table, then the map's tables in reverse map order. Nothing calls it. */
 export function dropTables(config: AppConfig, tx: SqlTransaction): void {
-  tx.executeSql(`DROP TABLE IF EXISTS ${config.appConstants.KELVARA_PREFERENCES}`, [], undefined, () => undefined);
-  for (const key of getTablesInReverse(config)) {
-    tx.executeSql(`DROP TABLE IF EXISTS ${config.tablesMap[key].table}`, [], undefined, () => undefined);
-  }
+  tx.executeSql(dropTableSql(preferenceTable(config)), [], undefined, ignoreStatementError);
+  for (const key of getTablesInReverse(config)) tx.executeSql(dropTableSql(config.tablesMap[key]), [], undefined, ignoreStatementError);
 }

@@ -1,0 +1,2 @@
+// Pictures of the public folder the screens show, left to the page's base address.
+export const FIRM_LOGO = 'img/firm_logo.png';
