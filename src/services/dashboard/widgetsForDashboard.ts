@@ -141,6 +141,56 @@ interface BuildOutcome<T> {
   nonNumeric?: number[];
 }
 
+const readList = async <T>(s: Statement): Promise<T[] | null> => (await read(s)) as unknown as T[] | null;
+
+/** A gap-fill copy of one item into one rating table; resolves with no value, also on failure. */
+function copyInto(sqlFor: (target: string, systemID: SqlParam, itemID: SqlParam, now: number) => Statement, target: string) {
+  return (systemID: SqlParam, itemID: DbNumber): Promise<void> => execute(sqlFor(target, systemID, itemID, nowInSeconds())).then(() => undefined);
+}
+
+type Copy = (systemID: SqlParam, itemID: DbNumber) => Promise<void>;
+
+/**
+ * Issues one copy per unrated widget, each in a transaction of its own, without waiting for
+ * them: the reads that follow are queued behind them and so see them.
+ */
+async function issueCopies(systemID: SqlParam, unrated: ConfiguredWidget[] | null, numeric: Copy, nonNumeric: Copy): Promise<void> {
+  for (const w of unrated ?? []) void (isNumericItemType(w.ItemType) ? numeric : nonNumeric)(systemID, w.HealthCheckItemID);
+}
+
+/** One pass of the pairing; the non-numeric pass also collects the items of its tiles. */
+function pass<T>(make: (c: ConfiguredWidget, r: SmileyRecord, fromNonNumeric: boolean) => T, fromNonNumeric: boolean) {
+  return (tiles: T[], configured: ConfiguredWidget[], records: SmileyRecord[], nonNumeric?: number[]): void => {
+    tiles.push(...pairTiles(configured, records, (c, r) => make(c, r, fromNonNumeric), nonNumeric));
+  };
+}
+
+/** The steps of a tile build, in the order they run, each when the one before has resolved. */
+interface BuildSteps<T> {
+  configured(systemID: SqlParam): Promise<ConfiguredWidget[] | null>;
+  unrated(systemID: SqlParam): Promise<ConfiguredWidget[] | null>;
+  copies(systemID: SqlParam, unrated: ConfiguredWidget[] | null): Promise<void>;
+  numericRecords(systemID: SqlParam): Promise<SmileyRecord[] | null>;
+  numericPass(tiles: T[], configured: ConfiguredWidget[], records: SmileyRecord[]): void;
+  nonNumericRecords(systemID: SqlParam): Promise<SmileyRecord[] | null>;
+  nonNumericPass(tiles: T[], configured: ConfiguredWidget[], records: SmileyRecord[], nonNumeric: number[]): void;
+  finish(tiles: T[]): T[];
+}
+
+/** A pass runs only when its records were read; without configured widgets it makes no tiles. */
+async function runBuild<T>(steps: BuildSteps<T>): Promise<BuildOutcome<T>> {
+  const systemID = employeeID();
+  const configured = (await steps.configured(systemID)) ?? [];
+  await steps.copies(systemID, await steps.unrated(systemID));
+  const tiles: T[] = [];
+  const numeric = await steps.numericRecords(systemID);
+  if (numeric) steps.numericPass(tiles, configured, numeric);
+  const nonNumericRecords = await steps.nonNumericRecords(systemID);
+  let nonNumeric: number[] | undefined;
+  if (nonNumericRecords) steps.nonNumericPass(tiles, configured, nonNumericRecords, (nonNumeric = []));
+  return { tiles: steps.finish(tiles), nonNumeric };
+}
+
 /**
  * A tile list and the builds that fill it. A list is published whole by the build that made
  * it, and only by a build that is still the latest and started after the last drop; a request
@@ -202,24 +252,11 @@ export function createWidgetsForDashboard(): WidgetsForDashboardService {
     return stdWidgetData;
   }
 
-  async function filterNonSmileyStandard(systemID: SqlParam): Promise<ConfiguredWidget[] | null> {
-    return (await read(standardUnratedSql(systemID))) as unknown as ConfiguredWidget[] | null;
-  }
-
-  function insertIntoStdSmileyNum(systemID: SqlParam, itemID: DbNumber): Promise<void> {
-    return execute(standardCopySql(STANDARD_TABLES.numeric, systemID, itemID, nowInSeconds())).then(() => undefined);
-  }
-
-  function insertIntoStdSmileyNonNum(systemID: SqlParam, itemID: DbNumber): Promise<void> {
-    return execute(standardCopySql(STANDARD_TABLES.nonNumeric, systemID, itemID, nowInSeconds())).then(() => undefined);
-  }
-
-  /** Issues the copies one after another without waiting for them: the next read is queued behind them. */
-  async function insertStandardSmileyForNumNonNum(systemID: SqlParam, unrated: ConfiguredWidget[] | null): Promise<void> {
-    for (const w of unrated ?? []) {
-      void (isNumericItemType(w.ItemType) ? insertIntoStdSmileyNum(systemID, w.HealthCheckItemID) : insertIntoStdSmileyNonNum(systemID, w.HealthCheckItemID));
-    }
-  }
+  const filterNonSmileyStandard = (systemID: SqlParam) => readList<ConfiguredWidget>(standardUnratedSql(systemID));
+  const insertIntoStdSmileyNum = copyInto(standardCopySql, STANDARD_TABLES.numeric);
+  const insertIntoStdSmileyNonNum = copyInto(standardCopySql, STANDARD_TABLES.nonNumeric);
+  const insertStandardSmileyForNumNonNum = (systemID: SqlParam, unrated: ConfiguredWidget[] | null) =>
+    issueCopies(systemID, unrated, insertIntoStdSmileyNum, insertIntoStdSmileyNonNum);
 
   async function getStdSmileyForNumeric(systemID: SqlParam): Promise<SmileyRecord[] | null> {
     const rows = await read(standardRatingsSql(STANDARD_TABLES.numeric, systemID));
@@ -233,28 +270,22 @@ export function createWidgetsForDashboard(): WidgetsForDashboardService {
     return stdSmileyNonNum;
   }
 
-  function stdSmileyForNumeric(tiles: StandardWidgetTile[], configured: ConfiguredWidget[], records: SmileyRecord[]): void {
-    tiles.push(...pairTiles(configured, records, (c, r) => standardTile(c, r, false)));
-  }
+  const stdSmileyForNumeric = pass(standardTile, false);
+  const stdSmileyNonNumeric = pass(standardTile, true);
 
-  function stdSmileyNonNumeric(tiles: StandardWidgetTile[], configured: ConfiguredWidget[], records: SmileyRecord[], nonNumeric: number[]): void {
-    tiles.push(...pairTiles(configured, records, (c, r) => standardTile(c, r, true), nonNumeric));
-  }
+  const buildStandard = () =>
+    runBuild<StandardWidgetTile>({
+      configured: getStandardWidgetsForDashboard,
+      unrated: filterNonSmileyStandard,
+      copies: insertStandardSmileyForNumNonNum,
+      numericRecords: getStdSmileyForNumeric,
+      numericPass: stdSmileyForNumeric,
+      nonNumericRecords: getStdSmileyForNonNumeric,
+      nonNumericPass: stdSmileyNonNumeric,
+      finish: sortBySequence,
+    });
 
-  async function buildStandard(): Promise<BuildOutcome<StandardWidgetTile>> {
-    const systemID = employeeID();
-    const configured = (await getStandardWidgetsForDashboard(systemID)) ?? [];
-    await insertStandardSmileyForNumNonNum(systemID, await filterNonSmileyStandard(systemID));
-    const tiles: StandardWidgetTile[] = [];
-    const numeric = await getStdSmileyForNumeric(systemID);
-    if (numeric) stdSmileyForNumeric(tiles, configured, numeric);
-    const nonNumericRecords = await getStdSmileyForNonNumeric(systemID);
-    let nonNumeric: number[] | undefined;
-    if (nonNumericRecords) stdSmileyNonNumeric(tiles, configured, nonNumericRecords, (nonNumeric = []));
-    return { tiles: sortBySequence(tiles), nonNumeric };
-  }
-
-  // ---- personal tiles
+  // ---- personal tiles: rating records handed from read to pass, not held
 
   async function getPersonalWidgetsConfigForDashboard(systemID: SqlParam): Promise<ConfiguredWidget[] | null> {
     const rows = await read(personalConfiguredSql(systemID));
@@ -262,53 +293,29 @@ export function createWidgetsForDashboard(): WidgetsForDashboardService {
     return psnlWidgetData;
   }
 
-  async function filterNonSmileyWidgets(systemID: SqlParam): Promise<ConfiguredWidget[] | null> {
-    return (await read(personalUnratedSql(systemID))) as unknown as ConfiguredWidget[] | null;
-  }
+  const filterNonSmileyWidgets = (systemID: SqlParam) => readList<ConfiguredWidget>(personalUnratedSql(systemID));
+  const insertIntoPerSmileyNum = copyInto(personalCopySql, PERSONAL_TABLES.numeric);
+  const insertIntoPerSmileyNonNum = copyInto(personalCopySql, PERSONAL_TABLES.nonNumeric);
+  const insertPersonalSmileyForNumNonNum = (systemID: SqlParam, unrated: ConfiguredWidget[] | null) =>
+    issueCopies(systemID, unrated, insertIntoPerSmileyNum, insertIntoPerSmileyNonNum);
+  const getPersonalSmileyForNumeric = (systemID: SqlParam) => readList<SmileyRecord>(personalRatingsSql(PERSONAL_TABLES.numeric, systemID));
+  const getPersonalSmileyForNonNumeric = (systemID: SqlParam) => readList<SmileyRecord>(personalRatingsSql(PERSONAL_TABLES.nonNumeric, systemID));
 
-  function insertIntoPerSmileyNum(systemID: SqlParam, itemID: DbNumber): Promise<void> {
-    return execute(personalCopySql(PERSONAL_TABLES.numeric, systemID, itemID, nowInSeconds())).then(() => undefined);
-  }
+  const perSmileyForNumeric = pass(personalTile, false);
+  const perSmileyForNonNumeric = pass(personalTile, true);
 
-  function insertIntoPerSmileyNonNum(systemID: SqlParam, itemID: DbNumber): Promise<void> {
-    return execute(personalCopySql(PERSONAL_TABLES.nonNumeric, systemID, itemID, nowInSeconds())).then(() => undefined);
-  }
-
-  async function insertPersonalSmileyForNumNonNum(systemID: SqlParam, unrated: ConfiguredWidget[] | null): Promise<void> {
-    for (const w of unrated ?? []) {
-      void (isNumericItemType(w.ItemType) ? insertIntoPerSmileyNum(systemID, w.HealthCheckItemID) : insertIntoPerSmileyNonNum(systemID, w.HealthCheckItemID));
-    }
-  }
-
-  async function getPersonalSmileyForNumeric(systemID: SqlParam): Promise<SmileyRecord[] | null> {
-    return (await read(personalRatingsSql(PERSONAL_TABLES.numeric, systemID))) as unknown as SmileyRecord[] | null;
-  }
-
-  async function getPersonalSmileyForNonNumeric(systemID: SqlParam): Promise<SmileyRecord[] | null> {
-    return (await read(personalRatingsSql(PERSONAL_TABLES.nonNumeric, systemID))) as unknown as SmileyRecord[] | null;
-  }
-
-  function perSmileyForNumeric(tiles: PersonalWidgetTile[], configured: ConfiguredWidget[], records: SmileyRecord[]): void {
-    tiles.push(...pairTiles(configured, records, (c, r) => personalTile(c, r, false)));
-  }
-
-  function perSmileyForNonNumeric(tiles: PersonalWidgetTile[], configured: ConfiguredWidget[], records: SmileyRecord[], nonNumeric: number[]): void {
-    tiles.push(...pairTiles(configured, records, (c, r) => personalTile(c, r, true), nonNumeric));
-  }
-
-  async function buildPersonal(): Promise<BuildOutcome<PersonalWidgetTile>> {
-    const systemID = employeeID();
-    const configured = (await getPersonalWidgetsConfigForDashboard(systemID)) ?? [];
-    await insertPersonalSmileyForNumNonNum(systemID, await filterNonSmileyWidgets(systemID));
-    const tiles: PersonalWidgetTile[] = [];
-    const numeric = await getPersonalSmileyForNumeric(systemID);
-    if (numeric) perSmileyForNumeric(tiles, configured, numeric);
-    const nonNumericRecords = await getPersonalSmileyForNonNumeric(systemID);
-    let nonNumeric: number[] | undefined;
-    if (nonNumericRecords) perSmileyForNonNumeric(tiles, configured, nonNumericRecords, (nonNumeric = []));
-    // in the order the passes made them: the carousel orders them itself
-    return { tiles, nonNumeric };
-  }
+  const buildPersonal = () =>
+    runBuild<PersonalWidgetTile>({
+      configured: getPersonalWidgetsConfigForDashboard,
+      unrated: filterNonSmileyWidgets,
+      copies: insertPersonalSmileyForNumNonNum,
+      numericRecords: getPersonalSmileyForNumeric,
+      numericPass: perSmileyForNumeric,
+      nonNumericRecords: getPersonalSmileyForNonNumeric,
+      nonNumericPass: perSmileyForNonNumeric,
+      // in the order the passes made them: the carousel orders them itself
+      finish: (tiles) => tiles,
+    });
 
   const standard = new TileList(buildStandard);
   const personal = new TileList(buildPersonal);
