@@ -3,6 +3,7 @@ import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import { createMainController, type FrameNavigation, type MainController } from '../controllers/MainController';
 import type { DeviceClass, Platform } from '../platform/types';
 import { showAlert } from '../services/services';
+import { addDashboardResolves } from './dashboardResolves';
 import Frame from './Frame.vue';
 import { deviceClassKey, frameKey, platformKey } from '../views/frameContext';
 import { installResolveGuard, ROUTER_MATCHING, routes } from './routes';
@@ -45,6 +46,7 @@ export function installFrameHandlers(router: Router, controller: MainController)
 
 /** Routes, the frame and its screens, on the device services the app was started with. */
 export function startFramework(device: DeviceClass, platform: Platform, mountPoint: string | Element = '#app'): void {
+  addDashboardResolves();
   const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });
   const controller = createMainController({
     navigation: routerNavigation(router),

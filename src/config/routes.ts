@@ -80,6 +80,11 @@ export function addDocumentsResolve(resolve: NamedResolve): void {
   fill([DOCUMENTS_CHECK], resolve);
 }
 
+/** Every slot empty, as a page load finds them (tests start each case so). */
+export function emptyResolveSlots(): void {
+  for (const s of DOCUMENTS_RESOLVES) s.run = undefined;
+}
+
 export const NO_RESOLVES: readonly ResolveSlot[] = [];
 
 function route(path: string, title: string, controller: string | null, template: string, kind: RouteKind, resolves = NO_RESOLVES): ScreenRoute {

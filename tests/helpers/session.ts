@@ -1,6 +1,7 @@
 import { appconfig, rebuildAppconfig, type BuildOptions } from '../../src/config/appconfig';
 import type { SqlDatabase } from '../../src/platform/database';
 import { memoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
+import { emptyResolveSlots } from '../../src/config/routes';
 import { setPlatform } from '../../src/platform/registry';
 import type { DatabaseOpener, HttpService } from '../../src/platform/types';
 import { resetRunState } from '../../src/services/runState';
@@ -20,13 +21,14 @@ export interface FreshRunOptions extends BuildOptions {
 
 /**
  * What a fresh page load starts with, the one reset of every case: the configuration record built
- * again, the page state and every service's run state dropped, and in-memory device services in
- * the registry. Returns those device services.
+ * again, the page state and every service's run state dropped, the route resolves empty, and
+ * in-memory device services in the registry. Returns those device services.
  */
 export function freshRun(options: FreshRunOptions = {}): MemoryPlatform {
   const { opener, platform: platformName, userAgent, key, http, ...build } = options;
   rebuildAppconfig({ hostname: 'https://backend.test', ...build });
   resetRunState();
+  emptyResolveSlots();
   const platform = memoryPlatform(opener, { platform: platformName, userAgent, key, http });
   setPlatform(platform);
   return platform;

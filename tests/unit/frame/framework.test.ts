@@ -43,8 +43,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // every slot empty again for the next test
-  for (const slot of DOCUMENTS_RESOLVES) slot.run = undefined;
   frame?.dispose();
   frame = undefined;
 });
