@@ -14,7 +14,7 @@ export const SESSION_EXPIRED_MESSAGE =
 export const SESSION_EXPIRED_TITLE = 'Time Out';
 export const REFRESH_EXPIRED_MESSAGE = 'The session has expired. Please log in again.';
 export const REFRESH_EXPIRED_TITLE = 'Session Time out';
-export const SERVER_ERROR_TITLE = 'Server Error';
+const SERVER_ERROR_TITLE = 'Server Error';
 
 /** Alert texts of the connection check, by HTTP status; every other status gives "Server Error". */
 export const CONNECTION_ERROR_MESSAGES: Readonly<Record<number, string>> = {
@@ -35,14 +35,16 @@ export function connectionErrorMessage(status: number): string {
   return CONNECTION_ERROR_MESSAGES[status] ?? 'Server Error';
 }
 
+type NamedEnd = 'resume' | 'logout' | 'idleTimeOut' | 'refreshExpired' | 'locatorExpired';
+
 /**
  * The ends of a session: a resume after 5 minutes away, a confirmed logout, the idle time-out, a
- * refresh whose answer shows an expired session, the connection check of a failed request, and
- * the centre locator's expired answer.
+ * refresh whose answer shows an expired session, the centre locator's expired answer, and the
+ * connection check of a request that failed with that HTTP status (0: no answer).
  */
-export type SessionEnd = 'resume' | 'logout' | 'idleTimeOut' | 'refreshExpired' | 'connectionCheck' | 'locatorExpired';
+export type SessionEnd = NamedEnd | { connectionCheck: number };
 
-export interface SessionEndSteps {
+interface SessionEndSteps {
   /** Shown first; the steps after it wait for its dismissal unless `atOnce`. */
   alert?: { message: string; title: string };
   /** The restart does not wait for the alert to be dismissed. */
@@ -65,7 +67,7 @@ export interface SessionEndSteps {
 
 const EXPIRED = { message: SESSION_EXPIRED_MESSAGE, title: SESSION_EXPIRED_TITLE };
 
-export const SESSION_ENDS: Readonly<Record<Exclude<SessionEnd, 'connectionCheck'>, SessionEndSteps>> = {
+const SESSION_ENDS: Readonly<Record<NamedEnd, SessionEndSteps>> = {
   resume: { alert: EXPIRED, expiryAlert: true, caches: false, preferences: true, highlight: false, webCache: false },
   logout: { caches: true, preferences: true, highlight: true, webCache: true },
   idleTimeOut: { alert: EXPIRED, expiryAlert: true, caches: true, preferences: true, highlight: false, webCache: true },
@@ -81,7 +83,7 @@ export const SESSION_ENDS: Readonly<Record<Exclude<SessionEnd, 'connectionCheck'
 };
 
 /** The connection check: the alert by status, the spinner, no pop-up, and the restart at once. */
-export function connectionCheckSteps(status: number): SessionEndSteps {
+function connectionCheckSteps(status: number): SessionEndSteps {
   return {
     alert: { message: connectionErrorMessage(status), title: SERVER_ERROR_TITLE },
     atOnce: true,
@@ -117,7 +119,7 @@ export async function restartApp(options: { clearWebCache: boolean } = { clearWe
  * Ends the session the given way and restarts the app. Resolves once the restart is under way;
  * an expiry alert while another is up ends nothing (the caller's guards of the route come first).
  */
-export async function endSession(end: Exclude<SessionEnd, 'connectionCheck'> | { connectionCheck: number }): Promise<void> {
+export async function endSession(end: SessionEnd): Promise<void> {
   const steps = typeof end === 'string' ? SESSION_ENDS[end] : connectionCheckSteps(end.connectionCheck);
   if (steps.expiryAlert) {
     if (appconfig.idleTimeObj.resumeAletflag) return;

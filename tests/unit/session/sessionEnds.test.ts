@@ -15,8 +15,6 @@ const TIME_OUT: RecordedDialog = {
 const REFRESH_EXPIRED: RecordedDialog = { kind: 'alert', message: 'The session has expired. Please log in again.', title: 'Session Time out', buttons: ['OK'] };
 const SERVICE_UNAVAILABLE: RecordedDialog = { kind: 'alert', message: 'Service Unavailable', title: 'Server Error', buttons: ['OK'] };
 
-type End = Exclude<SessionEnd, 'connectionCheck'> | { connectionCheck: number };
-
 let platform: MemoryPlatform;
 let cacheResets: number;
 
@@ -52,7 +50,7 @@ async function outcome() {
 beforeEach(signedIn);
 
 describe('the ends of a session', () => {
-  it.each<[string, End, Awaited<ReturnType<typeof outcome>>]>([
+  it.each<[string, SessionEnd, Awaited<ReturnType<typeof outcome>>]>([
     [
       'a resume after 5 minutes away: preferences and titles only, no cache reset, no web-cache clearing',
       'resume',
@@ -88,7 +86,7 @@ describe('the ends of a session', () => {
     expect(await outcome()).toEqual(expected);
   });
 
-  it.each<[End, number]>([
+  it.each<[SessionEnd, number]>([
     ['resume', 0],
     ['idleTimeOut', 0],
     ['refreshExpired', 0],
