@@ -3,7 +3,7 @@
 // the suggestion words of the locator's search box. Local reads resolve whatever happened and a
 // failed one leaves the held value as it was.
 import { appconfig } from '../config/appconfig';
-import type { SqlRow } from '../platform/database';
+import type { SqlRow, SqlValue } from '../platform/database';
 import type { HttpResponse } from '../platform/types';
 import { createRequestChain, isPlainObject, resultOf, type ConnectionScope } from './backend';
 import { preference } from './kelvaraPrefService';
@@ -17,16 +17,17 @@ export type MedicalCenterRow = SqlRow;
 
 /** One centre as the locator's list and the search result carry it. */
 export interface CentreListEntry {
-  Name: unknown;
-  MedicalCenterID: unknown;
-  nvchLatitude: unknown;
-  nvchLongitude: unknown;
-  Address: unknown;
-  Telephone: unknown;
-  town: unknown;
-  country: unknown;
-  postalcode: unknown;
-  EmailID: unknown;
+  [key: string]: SqlValue;
+  Name: SqlValue;
+  MedicalCenterID: SqlValue;
+  nvchLatitude: SqlValue;
+  nvchLongitude: SqlValue;
+  Address: SqlValue;
+  Telephone: SqlValue;
+  town: SqlValue;
+  country: SqlValue;
+  postalcode: SqlValue;
+  EmailID: SqlValue;
 }
 
 /** A search result entry: the list keys, with the table's other columns along. */
