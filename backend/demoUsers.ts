@@ -1,6 +1,8 @@
 // The demo sign-ins of the stand-in back end. They are demo data of this stand-in, printed when
 // it starts; the stand-in itself keeps only hashes of these secrets.
 
+import { PROFILE_CASE_USERS } from './profileCases';
+
 export interface DemoSecurity {
   question1: string;
   abbr1: string;
@@ -138,6 +140,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     demonstrates: 'company set to inactive',
     security: PET_AND_CITY('Bello', 'Graz'),
   },
+  ...PROFILE_CASE_USERS,
 ];
 
 /** The lines printed at start-up. */

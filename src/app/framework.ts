@@ -8,6 +8,7 @@ import Frame from './Frame.vue';
 import type { DeviceClass } from '../platform/types';
 import { deviceClassKey, frameKey } from './frameContext';
 import { installResolveGuard, ROUTER_MATCHING, routes } from './routes';
+import { installProfileResolves } from './profileResolves';
 
 export const SCREEN_LOAD_ERROR = 'The screen could not be opened. Please try again.';
 
@@ -53,6 +54,7 @@ export function startFramework(device: DeviceClass, mountPoint: string | Element
     idleWatch: webIdleWatch(),
   });
   frame = controller;
+  installProfileResolves();
   installFrameHandlers(router, controller);
   controller.start();
   createApp(Frame).provide(frameKey, controller).provide(deviceClassKey, device).use(router).mount(mountPoint);
