@@ -7,11 +7,13 @@ import { BLOOD_GROUP_IDS, EMPLOYEES, type EmployeeProfile } from './employees';
 import {
   BLOOD_GROUP,
   BMI,
+  EXTRA_MEASURED_ITEMS,
   HEALTH_ITEMS,
   HEIGHT,
   MEASURED_ITEMS,
   WEIGHT,
   bandFor,
+  type Band,
   healthItem,
   smileyFor,
   type HealthItem,
@@ -56,6 +58,8 @@ const GROUPS: Record<number, string> = {
   3: 'Blood tests',
   4: 'Senses',
   5: 'Heart',
+  // a name that starts with another group's name: the editor must keep the two apart
+  6: 'Heart and lungs',
 };
 
 /** Where each configured widget of an employee goes. */
@@ -70,10 +74,12 @@ const STANDARD_LAYOUT: { list: ListName; item: number; seq: number }[] = [
   { list: 'StandardBloodTypeWidgetColorforDashboard', item: BLOOD_GROUP, seq: 8 },
   { list: 'HealthCheckItemforDashboard', item: 301, seq: 9 },
   { list: 'HealthCheckItemforDashboard', item: 108, seq: 10 },
+  { list: 'HealthCheckItemforDashboard', item: 112, seq: 11 },
+  { list: 'HealthCheckItemforDashboard', item: 303, seq: 12 },
 ];
 
 /** Standard ratings the firm sends; 105 and 108 come without one. */
-const STANDARD_RATED = [101, 103, 104, BMI, 201, 202, 301, BLOOD_GROUP];
+const STANDARD_RATED = [101, 103, 104, BMI, 201, 202, 301, BLOOD_GROUP, 112, 303];
 
 const PERSONAL_LAYOUT: { list: ListName; item: number; seq: number; group: number }[] = [
   { list: 'PersonalWidgetsForDashboard', item: 106, seq: 1, group: 1 },
@@ -82,10 +88,16 @@ const PERSONAL_LAYOUT: { list: ListName; item: number; seq: number; group: numbe
   { list: 'PersonalAlcoholTobaccoforDashboard', item: 204, seq: 4, group: 2 },
   { list: 'PersonalBloodTypeWidgetColorforDashboard', item: BLOOD_GROUP, seq: 5, group: 3 },
   { list: 'BMIforDashboard', item: WEIGHT, seq: 6, group: 1 },
+  { list: 'PersonalWidgetsForDashboard', item: 113, seq: 7, group: 1 },
+  { list: 'PersonalWidgetsForDashboard', item: 114, seq: 8, group: 6 },
+  { list: 'PersonalWidgetsForDashboard', item: 304, seq: 9, group: 2 },
 ];
 
-/** Personal ratings; 111 is rated without being on the dashboard, 1033 is left to the device. */
-const PERSONAL_RATED = [106, 109, 204, WEIGHT, 302, 111];
+/**
+ * Personal ratings; 111 is rated without being on the dashboard, 1033 is left to the device, and
+ * 113 is rated on two scales (two records of one item).
+ */
+const PERSONAL_RATED = [106, 109, 204, WEIGHT, 302, 111, 113, 114, 304];
 
 /** The widgets an employee may add to the dashboard. */
 const CATALOGUE: { item: number; group: number }[] = [
@@ -96,6 +108,10 @@ const CATALOGUE: { item: number; group: number }[] = [
   { item: 107, group: 3 },
   { item: 102, group: 5 },
   { item: 302, group: 4 },
+  { item: 113, group: 1 },
+  { item: 304, group: 2 },
+  { item: 114, group: 6 },
+  { item: 112, group: 6 },
 ];
 
 const standardConfigID = (item: number): number => 30000 + item;
@@ -120,21 +136,30 @@ function round(value: number, decimals: number): number {
   return Math.round(value * factor) / factor;
 }
 
+/** The item's rating scales in the order the company's configuration numbers their rows. */
+function scalesOf(item: HealthItem): Band[][] {
+  return [item.bands ?? [], item.categoryBands ?? []].filter((scale) => scale.length > 0);
+}
+
+function bandRating(companyID: number, item: HealthItem, value: number, scale: number): Rating | null {
+  const scales = scalesOf(item);
+  const bands = scales[scale];
+  const band = bands ? bandFor(bands, value) : undefined;
+  if (!band) return null;
+  const before = scales.slice(0, scale).reduce((n, s) => n + s.length, 0);
+  return {
+    color: band.color,
+    text: null,
+    value,
+    min: band.min,
+    max: band.max,
+    label: band.label,
+    valueConfigID: valueConfigID(companyID, item, before + bands.indexOf(band)),
+  };
+}
+
 function ratingOf(companyID: number, item: HealthItem, value: number | null, text: string | null): Rating | null {
-  if (item.itemType === 1) {
-    if (value === null) return null;
-    const band = bandFor(item, value);
-    if (!band || !item.bands) return null;
-    return {
-      color: band.color,
-      text: null,
-      value,
-      min: band.min,
-      max: band.max,
-      label: band.label,
-      valueConfigID: valueConfigID(companyID, item, item.bands.indexOf(band)),
-    };
-  }
+  if (item.itemType === 1) return value === null ? null : bandRating(companyID, item, value, 0);
   if (text === null || !item.answers) return null;
   const index = item.answers.findIndex((answer) => answer.text === text);
   const answer = index >= 0 ? item.answers[index] : { text, color: 'Gray light' };
@@ -206,7 +231,7 @@ function widgetRecord(spec: WidgetSpec): Rec {
 function ratingConfiguration(companyID: number): Rec[] {
   const rows: Rec[] = [];
   for (const item of HEALTH_ITEMS) {
-    const choices = item.bands ?? item.answers ?? [];
+    const choices = item.answers ?? scalesOf(item).flat();
     choices.forEach((choice, index) => {
       const isBand = 'min' in choice;
       const color = choice.color;
@@ -260,7 +285,19 @@ interface ExamValues {
 }
 
 /** Measured values of each past exam, newest first. */
-function examHistory(profile: EmployeeProfile, today: number, random: Random, firstExamID: number): ExamValues[] {
+function measuredValue(item: HealthItem, profile: EmployeeProfile, exam: number, random: Random): number | null {
+  const spread = item.spread ?? 0;
+  const worse = item.worse ?? 1;
+  const drift = -exam * 0.12 * spread * Math.sign(profile.bias || 1) * worse;
+  const raw = (item.base ?? 0) + worse * profile.bias * spread + drift + random.between(-0.35, 0.35) * spread;
+  const fixed = exam === 0 ? profile.latest?.[item.id] : undefined;
+  return fixed ?? Math.max(0, round(raw, item.decimals ?? 0));
+}
+
+/**
+ * `extra` feeds the items added later, so that the values of the others stay what they were.
+ */
+function examHistory(profile: EmployeeProfile, today: number, random: Random, extra: Random, firstExamID: number): ExamValues[] {
   const exams: ExamValues[] = [];
   const height = round((profile.gender === 'Male' ? 178 : 166) + random.between(-7, 8), 0);
   const bmiTarget = 22.5 + profile.bias * 3.6;
@@ -284,13 +321,9 @@ function examHistory(profile: EmployeeProfile, today: number, random: Random, fi
         values.set(id, null); // not taken at the oldest exam
         continue;
       }
-      const spread = item.spread ?? 0;
-      const worse = item.worse ?? 1;
-      const drift = -e * 0.12 * spread * Math.sign(profile.bias || 1) * worse;
-      const raw = (item.base ?? 0) + worse * profile.bias * spread + drift + random.between(-0.35, 0.35) * spread;
-      const fixed = e === 0 ? profile.latest?.[id] : undefined;
-      values.set(id, fixed ?? Math.max(0, round(raw, item.decimals ?? 0)));
+      values.set(id, measuredValue(item, profile, e, random));
     }
+    for (const id of EXTRA_MEASURED_ITEMS) values.set(id, measuredValue(healthItem(id), profile, e, extra));
     exams.push({ examID: firstExamID + e, date, values });
   }
   return exams;
@@ -363,7 +396,7 @@ function addEmployee(store: SyncStore, profile: EmployeeProfile, company: Compan
 
   add('IsNotificationConfig', { SystemID: S, IsNotificationConfig: profile.notificationsOn ? 'true' : 'false' });
 
-  const exams = examHistory(profile, today, random, examIDBase);
+  const exams = examHistory(profile, today, random, seededRandom(DEMO_SEED + S), examIDBase);
   const ratings = latestRatings(profile, exams);
   const hasExams = exams.length > 0;
 
@@ -438,15 +471,19 @@ function addEmployee(store: SyncStore, profile: EmployeeProfile, company: Compan
       const item = healthItem(id);
       const slot = PERSONAL_LAYOUT.find((candidate) => candidate.item === id);
       const group = slot?.group ?? CATALOGUE.find((entry) => entry.item === id)?.group ?? null;
-      add(item.itemType === 1 ? 'PersonalSmileyforWidget' : 'PersonalSmileyforNonNumericHealthCheckItem', widgetRecord({
-        systemID: S,
-        item,
-        category: 'Personal',
-        seq: slot?.seq ?? null,
-        group,
-        configID: personalConfigID(id),
-        rating,
-      }));
+      // an item rated on a second scale too sends one record per scale
+      const second = item.categoryBands && rating.value !== null ? bandRating(profile.companyID, item, rating.value, 1) : null;
+      for (const each of second ? [rating, second] : [rating]) {
+        add(item.itemType === 1 ? 'PersonalSmileyforWidget' : 'PersonalSmileyforNonNumericHealthCheckItem', widgetRecord({
+          systemID: S,
+          item,
+          category: 'Personal',
+          seq: slot?.seq ?? null,
+          group,
+          configID: personalConfigID(id),
+          rating: each,
+        }));
+      }
     }
   }
   for (const entry of CATALOGUE) {

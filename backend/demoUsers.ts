@@ -128,7 +128,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     loginID: 6202,
     systemID: 30612,
     companyID: 1002,
-    demonstrates: 'child dependant whose status has timed out',
+    demonstrates: 'child dependant whose status has timed out; an overall colour the gauge has no image for (grey)',
     security: PET_AND_CITY('Pixel', 'Tromso'),
   },
   {

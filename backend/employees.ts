@@ -104,8 +104,10 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
       v('Poliomyelitis injectable', 'Inactivated polio vaccine', 5000, 2000),
     ],
     fitness: { title: 'Fit', complete: 'Fit', description: 'Fit for all duties of the position, including offshore work.', lastExamStatus: 'Completed' },
-    answers: { 202: 'False', 301: 'Normal', 302: 'Normal', 108: 'Normal', 111: 'Low' },
-    latest: { 104: 5.4, 109: 2.5, 103: 48 },
+    // no ECG answer: that widget comes bare, the device gives it a grey tile of its own
+    answers: { 202: 'False', 301: 'Normal', 302: 'Normal', 111: 'Low', 303: 'Follow-up', 304: 'Disturbed' },
+    // fixed so that her tiles show every rating colour
+    latest: { 104: 5.4, 109: 2.5, 103: 48, 106: 104, 112: 97, 113: 27, 114: 76 },
   },
   {
     systemID: 20452,
@@ -150,7 +152,7 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
       description: 'Fit for the position with the restrictions listed.',
       lastExamStatus: 'Completed',
     },
-    answers: { 202: 'True', 301: 'Corrected', 302: 'Mild loss', 108: 'Normal', 111: 'Moderate' },
+    answers: { 202: 'True', 301: 'Corrected', 302: 'Mild loss', 108: 'Normal', 111: 'Moderate', 303: 'Clear', 304: 'Restful' },
   },
   {
     systemID: 20453,
@@ -310,7 +312,7 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
       v('Rabies', 'Rabies pre-exposure course', 700, 5),
     ],
     fitness: { title: 'Temporarily unfit', complete: 'Temporarily unfit', description: 'Follow-up exam required.', lastExamStatus: 'Incomplete' },
-    answers: { 202: 'True', 301: 'Impaired', 302: 'Loss', 108: 'Abnormal', 111: 'High' },
+    answers: { 202: 'True', 301: 'Impaired', 302: 'Loss', 108: 'Abnormal', 111: 'High', 303: 'Refer', 304: 'Not answered' },
   },
   {
     systemID: 30612,
@@ -331,7 +333,8 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
     pastExams: 1,
     lastExamAgo: 700,
     awaited: null,
-    overallColour: null,
+    // a colour the gauge has no image of: it shows grey
+    overallColour: 'Orange',
     notificationsOn: false,
     notices: null,
     vaccinations: [

@@ -24,6 +24,8 @@ export interface HealthItem {
   /** 1 numeric, 2 text or yes/no. */
   itemType: 1 | 2;
   bands?: Band[];
+  /** A second scale the firm rates the same value by (its own job-category limits): a second rating record. */
+  categoryBands?: Band[];
   answers?: Answer[];
   /** Typical value, spread, and which way is worse (1 higher is worse, -1 lower is worse). */
   base?: number;
@@ -100,6 +102,22 @@ export const HEALTH_ITEMS: readonly HealthItem[] = [
   { id: 302, name: 'Hearing test', uom: '', itemType: 2, answers: [{ text: 'Normal', color: 'Green' }, { text: 'Mild loss', color: 'Yellow' }, { text: 'Loss', color: 'Red' }] },
   { id: 108, name: 'Resting ECG', uom: '', itemType: 2, answers: [{ text: 'Normal', color: 'Green' }, { text: 'Abnormal', color: 'Red' }] },
   { id: 111, name: 'Stress level', uom: '', itemType: 2, answers: [{ text: 'Low', color: 'Green' }, { text: 'Moderate', color: 'Yellow' }, { text: 'High', color: 'Purple' }] },
+  // Added later: their values come from a random source of their own (see EXTRA_MEASURED_ITEMS).
+  {
+    id: 112, name: 'Oxygen saturation', uom: '%', itemType: 1, base: 97, spread: 1.5, worse: -1, decimals: 0, axisMax: 100, axisMin: 0,
+    bands: [band(0, 90, 'Red', 'Low'), band(90, 95, 'Orange', 'Borderline'), band(95, 101, 'Blue', 'Normal')],
+  },
+  {
+    id: 113, name: 'Body fat', uom: '%', itemType: 1, base: 24, spread: 4, worse: 1, decimals: 0, axisMax: 50, axisMin: 0,
+    bands: [band(0, 12, 'Pink', 'Lean'), band(12, 25, 'Green', 'Healthy'), band(25, 32, 'Brown', 'High'), band(32, 100, 'Red', 'Very high')],
+    categoryBands: [band(0, 22, 'Green', 'Fit for duty'), band(22, 30, 'Yellow Ochre', 'Watch'), band(30, 100, 'Red', 'Refer')],
+  },
+  {
+    id: 114, name: 'Lung function', uom: '% predicted', itemType: 1, base: 95, spread: 10, worse: -1, decimals: 0, axisMax: 150, axisMin: 0,
+    bands: [band(0, 60, 'Red', 'Severe'), band(60, 80, 'Orange', 'Reduced'), band(80, 200, 'Green', 'Normal')],
+  },
+  { id: 303, name: 'Skin check', uom: '', itemType: 2, answers: [{ text: 'Clear', color: 'Green' }, { text: 'Follow-up', color: 'Pink' }, { text: 'Refer', color: 'Red' }] },
+  { id: 304, name: 'Sleep quality', uom: '', itemType: 2, answers: [{ text: 'Restful', color: 'Green' }, { text: 'Disturbed', color: 'Purple' }, { text: 'Not answered', color: 'Gray light' }] },
 ];
 
 export function healthItem(id: number): HealthItem {
@@ -122,9 +140,12 @@ export function smileyFor(color: string): string {
   }
 }
 
-export function bandFor(item: HealthItem, value: number): Band | undefined {
-  return item.bands?.find((candidate) => value >= candidate.min && value < candidate.max);
+export function bandFor(bands: readonly Band[], value: number): Band | undefined {
+  return bands.find((candidate) => value >= candidate.min && value < candidate.max);
 }
 
 /** Items whose values are measured at every exam and drawn on the graphs. */
 export const MEASURED_ITEMS = [HEIGHT, WEIGHT, 101, 102, 103, 104, 105, 106, 107, 109, 110, 201, 204];
+
+/** Measured items added later, drawn from a random source of their own so the others keep their values. */
+export const EXTRA_MEASURED_ITEMS = [112, 113, 114];

@@ -7,6 +7,7 @@ import { CACHE_KIB, KeyedOpener } from '../src/platform/sqlite/keyedOpen';
 import { webEngineParts } from '../src/platform/sqlite/webEngine';
 import { getCurrentTimeUTCSQLite } from '../src/services/services';
 import { itemsOf, keyColumnsOf, populateDB, rowValues, type FinalDataRecord, type ServerRecord } from '../src/services/syncWrites';
+import { mainScreenReads } from './mainScreen';
 
 const KEY = '7b'.repeat(32);
 const SYSTEM_ID = 501;
@@ -185,6 +186,7 @@ async function run(): Promise<Record<string, number>> {
     deltaItems,
     deltaMs: Math.round(median(appRuns.map((r) => r.delta.ms))),
     storedAfterDelta: stored(appRuns.map((r) => r.delta)),
+    ...(await mainScreenReads(ROUNDS)),
   };
 }
 

@@ -52,6 +52,10 @@ async function writes() {
     if (r.fullStored !== r.rows || r.bareStored !== r.rows) console.log(`  NOTE: not every row was stored (${r.rows} sent)`);
     console.log(`  delta write: ${r.deltaItems} changed items in ${r.deltaMs} ms (goal: under 1000 ms)`);
     console.log(`    ${r.storedAfterDelta} rows after it: a delta first empties the user's lists that it always sends whole`);
+    console.log(`\nReads a main screen waits for (every resolve built so far, both tile builds), median of ${r.mainRounds} rounds:`);
+    console.log(`  an employee with 40 standard and 40 personal widgets and 10 years of values, ${r.mainTiles} tiles`);
+    console.log(`  first visit after a sign-in: ${r.mainFirstMs} ms (reads, and the copies of the unrated widgets)`);
+    console.log(`  a later visit: ${r.mainLaterMs.toFixed(1)} ms (the lists are held; goal: under 100 ms)`);
   } finally {
     server.close();
   }

@@ -4,6 +4,7 @@ import { createMainController, type FrameNavigation, type MainController } from 
 import { webIdleWatch } from '../platform/idleWatch.web';
 import { webStorage } from '../platform/storage.web';
 import { showAlert } from '../services/services';
+import { addDashboardResolves } from './dashboardResolves';
 import Frame from './Frame.vue';
 import type { DeviceClass } from '../platform/types';
 import { deviceClassKey, frameKey } from './frameContext';
@@ -47,6 +48,7 @@ export function installFrameHandlers(router: Router, controller: MainController)
 }
 
 export function startFramework(device: DeviceClass, mountPoint: string | Element = '#app'): void {
+  addDashboardResolves();
   const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });
   const controller = createMainController({
     navigation: routerNavigation(router),

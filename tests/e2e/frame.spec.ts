@@ -112,7 +112,8 @@ test.describe('header, footers and side menu by route kind', () => {
   test('settings has the menu button, the title "Settings" and no highlighted row', async ({ app }) => {
     await withCompanyMenu(app);
     await open(app, '/dashboard');
-    expect(await highlightedRows(app)).toEqual(['Health Board']);
+    // the main screens wait for their reads
+    await expect.poll(() => highlightedRows(app)).toEqual(['Health Board']);
     await open(app, '/settings');
     await expect(title(app)).toHaveText('Settings');
     await expect(menuButton(app)).toBeVisible();
@@ -167,6 +168,7 @@ test.describe('side menu', () => {
   test('right swipe opens it, left swipe closes it; the settings icon opens "/settings"', async ({ app }) => {
     await withCompanyMenu(app);
     await open(app, '/myprofile');
+    await expect.poll(() => highlightedRows(app)).toEqual(['Profile']);
     const body = app.locator('body');
     const swipe = async (fromX: number, toX: number) => {
       await app.mouse.move(fromX, 400);
