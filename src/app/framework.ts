@@ -5,11 +5,11 @@ import { webIdleWatch } from '../platform/idleWatch.web';
 import { webStorage } from '../platform/storage.web';
 import { showAlert } from '../services/services';
 import { addDashboardResolves } from './dashboardResolves';
+import { addProfileResolves } from './profileResolves';
 import Frame from './Frame.vue';
 import type { DeviceClass } from '../platform/types';
 import { deviceClassKey, frameKey } from './frameContext';
 import { installResolveGuard, ROUTER_MATCHING, routes } from './routes';
-import { installProfileResolves } from './profileResolves';
 
 export const SCREEN_LOAD_ERROR = 'The screen could not be opened. Please try again.';
 
@@ -48,6 +48,7 @@ export function installFrameHandlers(router: Router, controller: MainController)
 }
 
 export function startFramework(device: DeviceClass, mountPoint: string | Element = '#app'): void {
+  addProfileResolves();
   addDashboardResolves();
   const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });
   const controller = createMainController({
@@ -56,7 +57,6 @@ export function startFramework(device: DeviceClass, mountPoint: string | Element
     idleWatch: webIdleWatch(),
   });
   frame = controller;
-  installProfileResolves();
   installFrameHandlers(router, controller);
   controller.start();
   createApp(Frame).provide(frameKey, controller).provide(deviceClassKey, device).use(router).mount(mountPoint);

@@ -1,10 +1,15 @@
-// The profile's reads of the main set, in the route table's slots.
+// The profile's reads in the main set: every main screen opens only once the profile, fitness
+// and notice rows are held.
 import { employeeDetailsService } from '../services/employeeDetailsService';
 import { myNotifications } from '../services/notificationServices';
-import { addMainResolve } from './routes';
+import { addMainResolve, type NamedResolve } from './routes';
 
-export function installProfileResolves(): void {
-  addMainResolve({ name: 'myprofile', run: () => employeeDetailsService.getProfile() });
-  addMainResolve({ name: 'fitness', run: () => employeeDetailsService.getFitness() });
-  addMainResolve({ name: 'notifications', run: () => myNotifications.notify() });
+export const PROFILE_RESOLVES: readonly NamedResolve[] = [
+  { name: 'myprofile', run: () => employeeDetailsService.getProfile() },
+  { name: 'fitness', run: () => employeeDetailsService.getFitness() },
+  { name: 'notifications', run: () => myNotifications.notify() },
+];
+
+export function addProfileResolves(): void {
+  for (const resolve of PROFILE_RESOLVES) addMainResolve(resolve);
 }
