@@ -46,7 +46,7 @@ test('a refresh brings a changed record: the screen reloads, LAST_SYNC_TIME move
   // the side menu stays as the refresh found it
   await expect(app.locator('body')).toHaveClass(/sidebar-left-in/);
   await expect(app).toHaveURL(/#\/myprofile$/);
-  await expect(app.locator('.plainPageTitle')).toBeVisible();
+  await expect(app.locator('#myProfileContent')).toBeVisible();
   await expect(app.locator('[data-before-refresh]')).toHaveCount(0);
   expect(await sql(app, 'SELECT FirstName FROM EmployeeDetails WHERE SystemID = 20451')).toEqual([{ FirstName: 'Anne' }]);
   const [first] = await requests(backend, 'GetDeltasync');
@@ -152,6 +152,9 @@ async function pullTo(page: Page, y: number): Promise<string> {
 
 test('a pull to 49 pixels starts nothing; to 50 pixels one refresh', async ({ app, backend }) => {
   await signedIn(app);
+  // a page without a scroller of its own
+  await app.evaluate(() => (location.hash = '#/statusInfo'));
+  await expect(app.locator('.statusInfoScreen')).toBeVisible();
   await scrollingContent(app);
   await backend.control('DELETE', 'requests');
   // The screen's own buttons get their native clicks.
