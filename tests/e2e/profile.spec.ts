@@ -2,7 +2,7 @@
 // time zone: the back end dates its demo data from the same instant the page's clock shows.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { ANNA, signedIn } from './session';
+import { ANNA, pullTo, signedIn } from './session';
 
 const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 
@@ -106,5 +106,26 @@ for (const c of STATUS_CASES) {
 test('an employee without past exam has no fitness; with notifications off no badge shows, though notices wait', async ({ app }) => {
   await signedIn(app, 'pmoreau', 'Survey!Line42');
   await expect(profile(app).locator('.profileFitness')).toHaveText('Final Fitness Status : There is no fitness available.');
+  await expect(app.locator('.notificationBadge')).toBeHidden();
+});
+
+test('a pull on the profile refreshes: the screen shows the changed record, and the switch turned off hides the badge', async ({ app, backend }) => {
+  await signedIn(app, ANNA.user, ANNA.password);
+  // the scroller is built once the content shows, the pull row hidden above the top
+  await expect(app.locator('#wrapper')).toHaveCSS('left', '0px');
+  await expect(app.locator('#scroller')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, -40)');
+  await expect(app.locator('#wrapper .pullDown')).toBeHidden();
+  await expect(app.locator('.notificationBadge')).toHaveText('5');
+  await backend.control('POST', 'mutate', {
+    mutations: [
+      { kind: 'updateRecord', list: 'EmployeeDTOs', match: { SystemID: ANNA.systemID }, fields: { FirstName: 'Anne', StatusDescription: 'Inactive' } },
+      { kind: 'updateRecord', list: 'IsNotificationConfig', match: { SystemID: ANNA.systemID }, fields: { IsNotificationConfig: 'false' } },
+    ],
+  });
+  expect(await pullTo(app, 60)).toBe('Release to refresh');
+  await expect(app.locator('.loadingPopup')).toBeVisible();
+  await expect(app.locator('.loadingPopup')).toBeHidden({ timeout: 30_000 });
+  await expect(profile(app).locator('.profileHeading')).toHaveText('Ms ANNE MARTIN');
+  await expect(profile(app).locator('.profileStatusImage')).toHaveAttribute('src', 'img/Inactive.png');
   await expect(app.locator('.notificationBadge')).toBeHidden();
 });

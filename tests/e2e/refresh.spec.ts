@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dialog, expect, sql, test } from './fixtures';
-import { alertSays, expectRestarted, markPage, openSideMenu, requests, signedIn, tapRefresh, waitUntilOnline } from './session';
+import { alertSays, expectRestarted, markPage, openSideMenu, pullTo, requests, signedIn, tapRefresh, waitUntilOnline } from './session';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -134,20 +134,6 @@ async function scrollingContent(page: Page): Promise<void> {
   await page.evaluate(() => window.load_content!());
   await page.evaluate(() => window.load_content!());
   await expect(page.locator('#wrapper')).toHaveCSS('left', '0px');
-}
-
-/** Drags the content down so far that the scroller reports that position, and lets go. */
-async function pullTo(page: Page, y: number): Promise<string> {
-  const box = (await page.locator('#wrapper').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const startY = box.y + 60;
-  await page.mouse.move(x, startY);
-  await page.mouse.down();
-  // at rest the content sits 40 pixels up, the pull row hidden above the top
-  await page.mouse.move(x, startY + 40 + y, { steps: 12 });
-  const label = (await page.locator('#wrapper .pullDownLabel').textContent()) ?? '';
-  await page.mouse.up();
-  return label;
 }
 
 test('a pull to 49 pixels starts nothing; to 50 pixels one refresh', async ({ app, backend }) => {
