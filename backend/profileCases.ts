@@ -1,6 +1,7 @@
 // Demo people added for the profile and notification screens: a female child dependant, a
 // pre-employee who signs in without a forced change, and a status and gender outside the
 // screen's tables. Their sign-ins follow.
+import { PET_AND_CITY } from './demoSecurity';
 import type { DemoUser } from './demoUsers';
 import type { EmployeeProfile } from './employees';
 
@@ -93,14 +94,7 @@ export const PROFILE_CASE_USERS: readonly DemoUser[] = [
     systemID: 30613,
     companyID: 1002,
     demonstrates: 'female child dependant, status inactive, one notice',
-    security: {
-      question1: 'What was the name of your first pet?',
-      abbr1: 'First pet',
-      answer1: 'Luna',
-      question2: 'In which city were you born?',
-      abbr2: 'City of birth',
-      answer2: 'Tromso',
-    },
+    security: PET_AND_CITY('Luna', 'Tromso'),
   },
   {
     userID: 'pmoreau',
@@ -109,14 +103,7 @@ export const PROFILE_CASE_USERS: readonly DemoUser[] = [
     systemID: 20458,
     companyID: 1001,
     demonstrates: 'male pre-employee without past exam, notifications off (notices waiting)',
-    security: {
-      question1: 'What was the name of your first pet?',
-      abbr1: 'First pet',
-      answer1: 'Choco',
-      question2: 'In which city were you born?',
-      abbr2: 'City of birth',
-      answer2: 'Liege',
-    },
+    security: PET_AND_CITY('Choco', 'Liege'),
   },
   {
     userID: 'asilva',
@@ -125,13 +112,6 @@ export const PROFILE_CASE_USERS: readonly DemoUser[] = [
     systemID: 20459,
     companyID: 1001,
     demonstrates: 'status and gender outside the profile tables (suspended, not specified), relation "EMPLOYEE", no notices',
-    security: {
-      question1: 'What was the name of your first pet?',
-      abbr1: 'First pet',
-      answer1: 'Nemo',
-      question2: 'In which city were you born?',
-      abbr2: 'City of birth',
-      answer2: 'Porto',
-    },
+    security: PET_AND_CITY('Nemo', 'Porto'),
   },
 ];

@@ -1,8 +1,6 @@
 // The signed-in person's identity row (with the time of the last synchronisation) and fitness
 // row, each read once and cached until the session reset.
-import type { SqlRow } from '../platform/database';
-import { preference } from './kelvaraPrefService';
-import { readRows } from './localDb';
+import { cachedEmployeeRow } from './employeeRows';
 import { resetDataService } from './resetDataService';
 
 export interface ProfileRow {
@@ -39,43 +37,18 @@ const PROFILE_SQL =
 
 const FITNESS_SQL = 'SELECT AwaitingBlock, FitnessDescription, CompleteFitness, FitnessTitle, PastExam FROM VanteloDetails WHERE SystemID = ?';
 
-/**
- * The first row of a read bound to the signed-in employee's SystemID (of the in-memory
- * preference row): null when there is none, undefined when the read failed.
- */
-export async function firstRowOfEmployee(sql: string): Promise<SqlRow | null | undefined> {
-  const rows = await readRows(sql, [preference('SYSTEM_ID')]);
-  return rows ? (rows[0] ?? null) : undefined;
-}
-
-let profile: ProfileRow | null = null;
-let fitness: FitnessRow | null = null;
+const profile = cachedEmployeeRow<ProfileRow>(PROFILE_SQL);
+const fitness = cachedEmployeeRow<FitnessRow>(FITNESS_SQL);
 
 export const employeeDetailsService = {
-  /** Reads the profile unless it is cached. Never rejects; the row is taken with the getter. */
-  async getProfile(): Promise<void> {
-    if (profile) return;
-    const row = await firstRowOfEmployee(PROFILE_SQL);
-    if (row) profile = row as unknown as ProfileRow;
-  },
-
-  async getFitness(): Promise<void> {
-    if (fitness) return;
-    const row = await firstRowOfEmployee(FITNESS_SQL);
-    if (row) fitness = row as unknown as FitnessRow;
-  },
-
-  getEmployeeData(): ProfileRow | null {
-    return profile;
-  },
-
-  getFitnessDetails(): FitnessRow | null {
-    return fitness;
-  },
-
+  /** Each read goes to the database only while its row is not cached, and never rejects; the row is taken with the getter. */
+  getProfile: (): Promise<void> => profile.read(),
+  getFitness: (): Promise<void> => fitness.read(),
+  getEmployeeData: (): ProfileRow | null => profile.get(),
+  getFitnessDetails: (): FitnessRow | null => fitness.get(),
   resetData(): void {
-    profile = null;
-    fitness = null;
+    profile.clear();
+    fitness.clear();
   },
 };
 

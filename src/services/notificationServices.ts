@@ -1,6 +1,6 @@
 // The company's notification switch, the employee's notice row, and the shared list of notice
 // texts that the profile's badge fills and the notice list shows.
-import { firstRowOfEmployee } from './employeeDetailsService';
+import { cachedEmployeeRow, firstRowOfEmployee } from './employeeRows';
 import { resetDataService } from './resetDataService';
 
 export interface NotificationRow {
@@ -28,16 +28,12 @@ const NOTICE_SQL =
 
 const SWITCH_SQL = 'SELECT CAST(IsNotificationConfig AS TEXT) AS IsNotificationConfig FROM IsNotificationConfig WHERE SystemID = ?';
 
-let notice: NotificationRow | null = null;
+const notice = cachedEmployeeRow<NotificationRow>(NOTICE_SQL);
 let switchRow: NotificationConfigRow | null = null;
 
 export const myNotifications = {
   /** Reads the notice row unless it is cached. Never rejects. */
-  async notify(): Promise<void> {
-    if (notice) return;
-    const row = await firstRowOfEmployee(NOTICE_SQL);
-    if (row) notice = row as unknown as NotificationRow;
-  },
+  notify: (): Promise<void> => notice.read(),
 
   /** Reads the switch every time and keeps the row it finds (none when there is none). A failed read keeps the last one. */
   async isNotificationConfig(): Promise<void> {
@@ -49,12 +45,10 @@ export const myNotifications = {
     return switchRow;
   },
 
-  getNotifications(): NotificationRow | null {
-    return notice;
-  },
+  getNotifications: (): NotificationRow | null => notice.get(),
 
   resetData(): void {
-    notice = null;
+    notice.clear();
   },
 };
 
