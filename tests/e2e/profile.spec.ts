@@ -58,7 +58,7 @@ test('a female adult employee: every line of the profile, the badge, the notices
 
   await app.getByRole('button', { name: 'Back' }).click();
   await expect(app).toHaveURL(/#\/myprofile$/);
-  await profile(app).locator('.profileStatusBar').click();
+  await profile(app).getByRole('button', { name: 'Your status : Active' }).click();
   await expect(app).toHaveURL(/#\/statusInfo$/);
   await expect(app.locator('#titleID')).toHaveText('List of Beneficiary Status');
   expect(await app.locator('.statusInfoHeading').allTextContents()).toEqual(['Active', 'Inactive', 'Pre-employee', 'Time Out']);
