@@ -2,7 +2,7 @@
 // and notice rows are held.
 import { employeeDetailsService } from '../services/employeeDetailsService';
 import { myNotifications } from '../services/notificationServices';
-import { addMainResolve, type NamedResolve } from './routes';
+import { addMainResolve, type NamedResolve } from '../config/routes';
 
 export const PROFILE_RESOLVES: readonly NamedResolve[] = [
   { name: 'myprofile', run: () => employeeDetailsService.getProfile() },

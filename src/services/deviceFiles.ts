@@ -4,8 +4,10 @@ import { appconfig, type AppConfig, type DownloadDescriptor } from '../config/ap
 import { decryptBytes, encryptBytes } from '../platform/pdfCipher';
 import { platform } from '../platform/registry';
 import type { FileSystemService } from '../platform/types';
+import { keepsRunState } from './runState';
 
 let deviceKey = '';
+keepsRunState(() => (deviceKey = ''));
 
 /** The picture files the app fetches and shows, by extension. */
 export const IMAGE_MIME_TYPES: Readonly<Record<string, string>> = {

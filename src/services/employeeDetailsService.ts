@@ -2,6 +2,7 @@
 // row, each read once and cached until the session reset.
 import { cachedEmployeeRow } from './employeeRows';
 import { resetDataService } from './resetDataService';
+import { keepsRunState } from './runState';
 
 export interface ProfileRow {
   Title: string | null;
@@ -53,3 +54,4 @@ export const employeeDetailsService = {
 };
 
 resetDataService.register('employeeDetailsService', employeeDetailsService);
+keepsRunState(() => employeeDetailsService.resetData());

@@ -2,6 +2,7 @@
 // texts that the profile's badge fills and the notice list shows.
 import { cachedEmployeeRow, firstRowOfEmployee } from './employeeRows';
 import { resetDataService } from './resetDataService';
+import { keepsRunState } from './runState';
 
 export interface NotificationRow {
   CreateExamNotification: unknown;
@@ -66,3 +67,9 @@ export const NotificationResult = {
     resultItems.push(text);
   },
 };
+
+keepsRunState(() => {
+  myNotifications.resetData();
+  switchRow = null;
+  resultItems.length = 0;
+});

@@ -1,8 +1,8 @@
 // The profile, the notice list and the status page, in a phone's browser with a fixed clock and
 // time zone: the back end dates its demo data from the same instant the page's clock shows.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { ANNA, pullTo, signedIn } from './session';
+import { expect, test } from '../helpers/browser/fixtures';
+import { ANNA, pullTo, signedIn } from '../helpers/browser/session';
 
 const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 

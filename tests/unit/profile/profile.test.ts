@@ -75,8 +75,6 @@ async function openProfile(): Promise<MyProfileController> {
 
 beforeEach(async () => {
   ({ db } = await freshSession());
-  resetDataService.resetValues();
-  NotificationResult.getResultItems().length = 0;
   navigation.went = [];
 });
 

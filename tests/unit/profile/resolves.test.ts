@@ -1,7 +1,8 @@
 // The profile's reads in the main set, over the tables a first sign-in from the stand-in wrote.
 import { afterEach, describe, expect, it } from 'vitest';
 import { addProfileResolves } from '../../../src/app/profileResolves';
-import { DOCUMENTS_RESOLVES, MAIN_RESOLVES, runResolves } from '../../../src/app/routes';
+import { runResolves } from '../../../src/app/routes';
+import { DOCUMENTS_RESOLVES, MAIN_RESOLVES } from '../../../src/config/routes';
 import { employeeDetailsService } from '../../../src/services/employeeDetailsService';
 import { loginService } from '../../../src/services/loginService';
 import { myNotifications } from '../../../src/services/notificationServices';
