@@ -129,3 +129,18 @@ test('a pull on the profile refreshes: the screen shows the changed record, and 
   await expect(profile(app).locator('.profileStatusImage')).toHaveAttribute('src', 'img/Inactive.png');
   await expect(app.locator('.notificationBadge')).toBeHidden();
 });
+
+test("the profile's content answers a right swipe with the side menu and a left one by closing it", async ({ app }) => {
+  await signedIn(app, ANNA.user, ANNA.password);
+  await expect(app.locator('#wrapper')).toHaveCSS('left', '0px');
+  const swipe = async (from: number, to: number) => {
+    await app.mouse.move(from, 400);
+    await app.mouse.down();
+    await app.mouse.move(to, 405, { steps: 8 });
+    await app.mouse.up();
+  };
+  await swipe(60, 300);
+  await expect(app.locator('body')).toHaveClass(/sidebar-left-in/);
+  await swipe(330, 60);
+  await expect(app.locator('body')).not.toHaveClass(/sidebar-left-in/);
+});
