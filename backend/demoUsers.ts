@@ -1,6 +1,9 @@
 // The demo sign-ins of the stand-in back end. They are demo data of this stand-in, printed when
 // it starts; the stand-in itself keeps only hashes of these secrets.
 
+import { PET_AND_CITY } from './demoSecurity';
+import { PROFILE_CASE_USERS } from './profileCases';
+
 export interface DemoSecurity {
   question1: string;
   abbr1: string;
@@ -24,15 +27,6 @@ export interface DemoUser {
   mobileAppEnabled?: boolean;
   security: DemoSecurity | null;
 }
-
-const PET_AND_CITY = (pet: string, city: string): DemoSecurity => ({
-  question1: 'What was the name of your first pet?',
-  abbr1: 'First pet',
-  answer1: pet,
-  question2: 'In which city were you born?',
-  abbr2: 'City of birth',
-  answer2: city,
-});
 
 export const DEMO_USERS: readonly DemoUser[] = [
   {
@@ -138,6 +132,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     demonstrates: 'company set to inactive',
     security: PET_AND_CITY('Bello', 'Graz'),
   },
+  ...PROFILE_CASE_USERS,
 ];
 
 /** The lines printed at start-up. */

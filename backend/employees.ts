@@ -1,5 +1,7 @@
 // The demo employees: who they are and what their medical file holds.
 
+import { PROFILE_CASE_EMPLOYEES } from './profileCases';
+
 export interface VaccinePlan {
   name: string;
   desc: string;
@@ -38,7 +40,8 @@ export interface EmployeeProfile {
   title: string;
   firstName: string;
   lastName: string;
-  gender: 'Male' | 'Female';
+  /** "Male" and "Female" have person images; any other text has none. */
+  gender: string;
   relation: string;
   dependentOf: string | null;
   status: string;
@@ -368,6 +371,7 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
     fitness: { title: 'Fit', complete: 'Fit', description: 'Fit for all duties.', lastExamStatus: 'Completed' },
     answers: { 202: 'False', 301: 'Normal', 302: 'Normal', 108: 'Normal', 111: 'Low' },
   },
+  ...PROFILE_CASE_EMPLOYEES,
 ];
 
 /** Blood groups as the firm's additional-information list numbers them. */

@@ -5,6 +5,7 @@ import type { DeviceClass, Platform } from '../platform/types';
 import { showAlert } from '../services/services';
 import { addDashboardResolves } from './dashboardResolves';
 import { addMedicalCenterResolves } from './medicalCenterResolves';
+import { addProfileResolves } from './profileResolves';
 import Frame from './Frame.vue';
 import { deviceClassKey, frameKey, platformKey } from '../views/frameContext';
 import { installResolveGuard, ROUTER_MATCHING, routes } from './routes';
@@ -47,6 +48,7 @@ export function installFrameHandlers(router: Router, controller: MainController)
 
 /** Routes, the frame and its screens, on the device services the app was started with. */
 export function startFramework(device: DeviceClass, platform: Platform, mountPoint: string | Element = '#app'): void {
+  addProfileResolves();
   addDashboardResolves();
   addMedicalCenterResolves();
   const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });

@@ -20,6 +20,9 @@ const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   '/login': () => import('../views/login.vue'),
   '/forgotpassword': () => import('../views/forgot_password.vue'),
   '/changepassword': () => import('../views/change_password.vue'),
+  '/myprofile': () => import('../views/myprofile.vue'),
+  '/statusInfo': () => import('../views/status_info.vue'),
+  '/multiNotifications': () => import('../views/notification_center.vue'),
   '/settings': () => import('../views/settings.vue'),
 };
 

@@ -28,6 +28,14 @@ export function hideProgressBar(): void {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Server flags
+
+/** Server flags come as 1, "true" or true. */
+export function isSet(value: unknown): boolean {
+  return value === true || value === 1 || value === 'true';
+}
+
+// ---------------------------------------------------------------------------------------------
 // Dates. Display forms are built by hand in the device's time zone, so no locale data of the
 // engine can change them.
 
