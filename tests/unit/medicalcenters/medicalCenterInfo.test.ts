@@ -12,6 +12,8 @@ import {
   MedicalCenterInfoService,
   ShareLocationService,
   hasPosition,
+  isExpiredNearbyAnswer,
+  nearbyResultOf,
   removeDups,
   searchSuggestions,
   suggestionConfig,
@@ -239,6 +241,27 @@ describe('positions', () => {
   ])('%s, %s is a position: %s', (lat, lon, yes) => {
     expect(hasPosition(lat, lon)).toBe(yes);
   });
+});
+
+describe('near-by replies', () => {
+  const centre = { MedicalCenterID: 3, MedicalCenterName: 'Clinique Nord', Address: '12 rue A', Latitude: 48.87, Longitude: 2.35 };
+  it.each([
+    ['the expired answer', { GetNearbyMedicalCentersResult: { lstNearByMedicalCEnter: null, status: null } }, { lstNearByMedicalCEnter: null, status: null }, true],
+    ['a list', { GetNearbyMedicalCentersResult: { lstNearByMedicalCEnter: [centre, 'junk'], status: 'SUCCESS' } }, { lstNearByMedicalCEnter: [centre], status: 'SUCCESS' }, false],
+    ['none found', { GetNearbyMedicalCentersResult: { lstNearByMedicalCEnter: [], status: 'SUCCESS' } }, { lstNearByMedicalCEnter: [], status: 'SUCCESS' }, false],
+    ['a status without a list', { GetNearbyMedicalCentersResult: { status: 'FAILURE' } }, { lstNearByMedicalCEnter: null, status: 'FAILURE' }, false],
+    ['members left out', { GetNearbyMedicalCentersResult: {} }, { lstNearByMedicalCEnter: null, status: null }, true],
+  ])('%s', (_case, body, result, expired) => {
+    expect(nearbyResultOf(body)).toEqual(result);
+    expect(isExpiredNearbyAnswer(nearbyResultOf(body)!)).toBe(expired);
+  });
+
+  it.each([[[]], [''], [null], [{ Other: {} }], [{ GetNearbyMedicalCentersResult: null }], [{ GetNearbyMedicalCentersResult: [] }]])(
+    'a reply without its result record (%j) is no answer',
+    (body) => {
+      expect(nearbyResultOf(body)).toBeNull();
+    },
+  );
 });
 
 describe('near-by search', () => {
