@@ -4,6 +4,7 @@ import { createMainController, type FrameNavigation, type MainController } from 
 import type { DeviceClass, Platform } from '../platform/types';
 import { showAlert } from '../services/services';
 import { addDashboardResolves } from './dashboardResolves';
+import { addMedicalCenterResolves } from './medicalCenterResolves';
 import { addProfileResolves } from './profileResolves';
 import Frame from './Frame.vue';
 import { deviceClassKey, frameKey, platformKey } from '../views/frameContext';
@@ -49,6 +50,7 @@ export function installFrameHandlers(router: Router, controller: MainController)
 export function startFramework(device: DeviceClass, platform: Platform, mountPoint: string | Element = '#app'): void {
   addProfileResolves();
   addDashboardResolves();
+  addMedicalCenterResolves();
   const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });
   const controller = createMainController({
     navigation: routerNavigation(router),
