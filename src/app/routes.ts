@@ -24,6 +24,8 @@ const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   '/statusInfo': () => import('../views/status_info.vue'),
   '/multiNotifications': () => import('../views/notification_center.vue'),
   '/settings': () => import('../views/settings.vue'),
+  '/createMyExam': () => import('../views/createmy_exam.vue'),
+  '/examAcknowledgement': () => import('../views/exam_acknowledgement.vue'),
 };
 
 /** Until a screen is built, a plain page with the route's title. */
