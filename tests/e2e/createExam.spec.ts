@@ -267,3 +267,26 @@ test('the form is kept across the trip to the locator and shows the centre chose
   await expect(app.locator('#examDate')).toHaveValue('');
   await expect(app.getByRole('radio', { name: 'Consent option 2' })).not.toBeChecked();
 });
+
+test('the newest consent row is shown; its option markup is cleaned and nothing in it runs', async ({ app }) => {
+  await signedIn(app, OBERG.user, OBERG.password);
+  await app.evaluate(() => ((window as unknown as { __ran: number }).__ran = 0));
+  await sql(app, 'INSERT INTO ComapnyDisclosure (CompanyID, Disclosure1Text, Disclosure1Option1Text, Disclosure1Option2Text) VALUES (?, ?, ?, ?)', [
+    1002,
+    '<b>Plain</b> consent',
+    '<b>Yes</b><img src="x" onerror="window.__ran++"><script>window.__ran++</script><a href="javascript:window.__ran++">bad link</a><ul><li>item</li></ul>',
+    '<i>No</i> {{ 7 * 7 }}<iframe src="about:blank"></iframe><style>body{display:none}</style>',
+  ]);
+  await openForm(app);
+  await expect(app.locator('.examConsent')).toHaveText('<b>Plain</b> consent');
+  const [yes, no] = [app.locator('.examOption').nth(0), app.locator('.examOption').nth(1)];
+  await expect(yes.locator('b')).toHaveText('Yes');
+  await expect(yes.locator('li')).toHaveText('item');
+  await expect(yes.locator('img, script')).toHaveCount(0);
+  await expect(yes.locator('a')).not.toHaveAttribute('href', /javascript/);
+  await expect(no).toHaveText('No {{ 7 * 7 }}');
+  await expect(no.locator('iframe, style')).toHaveCount(0);
+  await yes.getByText('bad link').click();
+  expect(await app.evaluate(() => (window as unknown as { __ran: number }).__ran)).toBe(0);
+  await expect(app).toHaveURL(/#\/createMyExam$/);
+});
