@@ -290,3 +290,26 @@ test('the newest consent row is shown; its option markup is cleaned and nothing 
   expect(await app.evaluate(() => (window as unknown as { __ran: number }).__ran)).toBe(0);
   await expect(app).toHaveURL(/#\/createMyExam$/);
 });
+
+test('offline and without a token: the centre row and Submit refuse with their texts', async ({ app, backend }) => {
+  await signedIn(app);
+  await openForm(app);
+  await fill(app, 'Exit medical exam', '2026-06-22', '1');
+  await app.evaluate(() => (window.__orvelloTest!.config.network.online = false));
+  await app.getByRole('button', { name: 'Medical Center' }).click();
+  await alertSays(app, 'Medical Centers Error', 'An internet connection is required to access the medical centers location details. Please try again later. ');
+  await expect(app).toHaveURL(/#\/createMyExam$/);
+  await submit(app);
+  await alertSays(app, 'Error', 'You cannot create exam in offline mode');
+  await expect(app).toHaveURL(/#\/myprofile$/);
+
+  await app.evaluate(() => (window.__orvelloTest!.config.network.online = true));
+  await openForm(app);
+  await app.evaluate(() => (window.__orvelloTest!.config.login.tokenID = null));
+  await app.getByRole('button', { name: 'Medical Center' }).click();
+  await alertSays(app, 'Medical Centers Error', 'Session Expiry, Please login again to access the medical centers location details. ');
+  await submit(app);
+  await alertSays(app, 'Error', 'Session expired. Please login again to create exam');
+  await expect(app).toHaveURL(/#\/login$/);
+  expect(await requests(backend, 'AddMedicalExam')).toEqual([]);
+});
