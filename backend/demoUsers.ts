@@ -138,6 +138,16 @@ export const DEMO_USERS: readonly DemoUser[] = [
     demonstrates: 'company set to inactive',
     security: PET_AND_CITY('Bello', 'Graz'),
   },
+  // Vantelo
+  {
+    userID: 'kmensah',
+    password: 'Harmattan!Wind9',
+    loginID: 5108,
+    systemID: 20458,
+    companyID: 1001,
+    demonstrates: 'no past exam (no certificates, no fitness); an awaited exam whose process flow shows every other status',
+    security: PET_AND_CITY('Kwame', 'Kumasi'),
+  },
 ];
 
 /** The lines printed at start-up. */

@@ -5,6 +5,7 @@ import { webIdleWatch } from '../platform/idleWatch.web';
 import { webStorage } from '../platform/storage.web';
 import { showAlert } from '../services/services';
 import { addDashboardResolves } from './dashboardResolves';
+import { addVanteloResolves } from './vanteloResolves';
 import Frame from './Frame.vue';
 import type { DeviceClass } from '../platform/types';
 import { deviceClassKey, frameKey } from './frameContext';
@@ -48,6 +49,7 @@ export function installFrameHandlers(router: Router, controller: MainController)
 
 export function startFramework(device: DeviceClass, mountPoint: string | Element = '#app'): void {
   addDashboardResolves();
+  addVanteloResolves();
   const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });
   const controller = createMainController({
     navigation: routerNavigation(router),

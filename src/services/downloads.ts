@@ -3,6 +3,7 @@
 import { appconfig, type DownloadDescriptor, type EndpointEntry } from '../config/appconfig';
 import { platform } from '../platform/registry';
 import { isFetchableUrl, tokenHeader } from './backend';
+import { isFlagSet } from './services';
 import { deviceFilePath, hasDeviceKey, IMAGE_MIME_TYPES, replaceFile, singleDownloadName, storeSealedCertificate } from './deviceFiles';
 import type { FinalDataRecord } from './syncWrites';
 
@@ -70,8 +71,7 @@ export function getFilesArrayToDownload(descriptors: DownloadDescriptor[], final
 export function checkIfPastExamExists(finalData: FinalDataRecord[]): boolean {
   const list = listsNamed(finalData, 'VanteloDetails')[0];
   if (!list) return false;
-  const past = record(list[0]).PastExam;
-  return past === 1 || past === true || past === 'true';
+  return isFlagSet(record(list[0]).PastExam);
 }
 
 export type DownloadDecision = 'download' | 'skip';

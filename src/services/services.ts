@@ -226,3 +226,8 @@ export function groupBy<T, K extends keyof T>(collection: readonly T[] | null | 
   }
   return seen;
 }
+
+/** A server flag counts as set when it is 1, "true" or true. */
+export function isFlagSet(value: unknown): boolean {
+  return value === 1 || value === true || value === 'true';
+}
