@@ -227,7 +227,10 @@ export function groupBy<T, K extends keyof T>(collection: readonly T[] | null | 
   return seen;
 }
 
-/** A server flag counts as set when it is 1, "true" or true. */
+/**
+ * A server flag counts as set when it is 1, "true" or true; also "1", the form a true takes in a
+ * text column of the local tables.
+ */
 export function isFlagSet(value: unknown): boolean {
-  return value === 1 || value === true || value === 'true';
+  return value === 1 || value === true || value === 'true' || value === '1';
 }

@@ -12,12 +12,16 @@ export interface Backend {
   control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T>;
 }
 
-export const test = base.extend<{ app: Page }, { backend: Backend }>({
+export const test = base.extend<{ app: Page }, { backend: Backend; backendClock: number | undefined }>({
+  /** Where the stand-in's clock starts (ms since 1970), running on from there; its own time when not set. */
+  backendClock: [undefined, { option: true, scope: 'worker' }],
   backend: [
-    async ({}, use) => {
+    async ({ backendClock }, use) => {
+      const started = Date.now();
       const server: FastifyInstance = await buildServer({
         testControl: true,
         staticDir: join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist-e2e'),
+        now: backendClock === undefined ? undefined : () => backendClock + (Date.now() - started),
       });
       const address = await server.listen({ port: 0, host: '127.0.0.1' });
       const backend: Backend = {
