@@ -11,6 +11,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['tests/unit/**/*.test.ts', 'tests/backend/**/*.test.ts'],
+          exclude: ['tests/unit/**/*.dom.test.ts'],
           testTimeout: 20000,
         },
       },
@@ -19,7 +20,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
-          include: ['tests/components/**/*.test.ts'],
+          // the tests that need a page
+          include: ['tests/unit/**/*.dom.test.ts'],
           testTimeout: 20000,
         },
       },

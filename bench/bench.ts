@@ -4,7 +4,7 @@ import { appconfig } from '../src/config/appconfig';
 import type { TableMapEntry } from '../src/config/tableTypes';
 import { runSql, type SqlDatabase } from '../src/platform/database';
 import { CACHE_KIB, KeyedOpener } from '../src/platform/sqlite/keyedOpen';
-import { webEngineParts } from '../src/platform/sqlite/webEngine';
+import { webEngineParts } from '../src/platform/sqlite/engine.web';
 import { getCurrentTimeUTCSQLite } from '../src/services/services';
 import { itemsOf, keyColumnsOf, populateDB, rowValues, type FinalDataRecord, type ServerRecord } from '../src/services/syncWrites';
 import { mainScreenReads } from './mainScreen';

@@ -3,10 +3,11 @@
 // values, beside four more employees of the same size.
 import { setupDB } from '../src/services/schema';
 import { addDashboardResolves } from '../src/app/dashboardResolves';
-import { MAIN_RESOLVES, runResolves } from '../src/app/routes';
+import { runResolves } from '../src/app/routes';
+import { MAIN_RESOLVES } from '../src/config/routes';
 import { appconfig } from '../src/config/appconfig';
 import { KeyedOpener } from '../src/platform/sqlite/keyedOpen';
-import { webEngineParts } from '../src/platform/sqlite/webEngine';
+import { webEngineParts } from '../src/platform/sqlite/engine.web';
 import { WidgetsForDashboard } from '../src/services/dashboard/widgetsForDashboard';
 import { resetDataService } from '../src/services/resetDataService';
 import { populateDB, type FinalDataRecord, type ServerRecord } from '../src/services/syncWrites';

@@ -1,8 +1,9 @@
+// The composition root: the one place that binds the web implementations of the device services
+// (platform.web.ts) and hands them to start-up, the framework and the screens.
 import './styles/app.css';
 import { createAppinit } from './app/appinit';
 import { addDeviceStyles } from './app/deviceStyles';
 import { firstScreenShown, removeStartSplash } from './app/startSplash';
-import { appconfig } from './config/appconfig';
 import { restorePendingAlerts, webDialogs } from './platform/dialogs.web';
 import { registerAppShell, takeOverNewShell } from './platform/appShell.web';
 import { setPlatform } from './platform/registry';
@@ -15,13 +16,12 @@ if (import.meta.env.PROD && !import.meta.env.ORVELLO_E2E) {
 
 async function boot(): Promise<void> {
   restorePendingAlerts();
-  const [{ webPlatform }, { startFramework }] = await Promise.all([import('./platform/web'), import('./app/framework')]);
+  const [{ webPlatform }, { startFramework }] = await Promise.all([import('./platform/platform.web'), import('./app/framework')]);
   const platform = await webPlatform();
   setPlatform(platform);
   const appinit = createAppinit({
-    config: appconfig,
     platform,
-    initFramework: (device) => startFramework(device),
+    initFramework: (device) => startFramework(device, platform),
     currentHash: () => location.hash,
     documentHeight: () => document.documentElement.scrollHeight,
     addDeviceStyles: (device) => void addDeviceStyles({ ...device, documentWidth: document.documentElement.clientWidth }),

@@ -1,12 +1,12 @@
 // Start-up and the device's lifecycle: runs once per page load, when the device is ready.
-import { clearMenuTitles, type AppConfig } from '../config/appconfig';
+import { appconfig } from '../config/appconfig';
 import { isNotADatabase } from '../platform/database';
 import { GatedDatabase } from '../platform/gatedDatabase';
 import { filesFolder, removePlainCertificates, setDeviceKey } from '../services/deviceFiles';
-import { kelvaraPrefService } from '../services/kelvaraPrefService';
 import type { ConnectionType, DeviceClass, Platform } from '../platform/types';
-import { isPortraitAngle, pageState } from './pageState';
+import { isPortraitAngle, pageState } from '../services/pageState';
 import * as schema from '../services/schema';
+import { endSession } from '../services/session';
 
 export const SPLASH_DELAY_MS = 10_000;
 export const KEYBOARD_SETTLE_MS = 50;
@@ -23,8 +23,6 @@ export const CONNECTION_TEXT: Record<ConnectionType, string> = {
   other: '',
 };
 
-export const SESSION_EXPIRED_MESSAGE =
-  'The session has expired.You have been logged out due to a period of inactivity. Please log in again.';
 export const DATABASE_UNAVAILABLE_MESSAGE =
   'Your records could not be opened securely on this device. Please close the app and open it again.';
 export const DATABASE_REPLACED_TITLE = 'Information';
@@ -33,7 +31,6 @@ export const DATABASE_REPLACED_MESSAGE =
 export const DATABASE_NAME = 'kelvaradb';
 
 export interface AppinitDeps {
-  config: AppConfig;
   platform: Platform;
   /** Starts the screen framework (routes, frame); its fallback opens the sign-in screen. */
   initFramework: (device: DeviceClass) => void | Promise<void>;
@@ -47,7 +44,7 @@ export interface AppinitDeps {
 }
 
 export function createAppinit(deps: AppinitDeps) {
-  const { config, platform } = deps;
+  const { platform } = deps;
   const now = deps.now ?? Date.now;
   // The user hears of a replaced database once per start, whatever the offline events do.
   let replacementTold = false;
@@ -58,7 +55,7 @@ export function createAppinit(deps: AppinitDeps) {
   // Read once, with the other device details; every rule that tells phones, tablets and iOS
   // apart takes it from here.
   let userAgent = '';
-  const isIOS = () => config.device.platform === 'iOS';
+  const isIOS = () => appconfig.device.platform === 'iOS';
   const isMobileAgent = () => userAgent.includes('Mobile');
 
   const appinit = {
@@ -103,19 +100,19 @@ export function createAppinit(deps: AppinitDeps) {
 
     async getDeviceDetails(): Promise<void> {
       const info = await platform.device.getInfo();
-      config.device = { ...config.device, platform: info.platform, version: info.version, uuid: info.uuid };
+      appconfig.device = { ...appconfig.device, platform: info.platform, version: info.version, uuid: info.uuid };
       userAgent = platform.device.userAgent();
     },
 
     /** The device as start-up read it. */
     deviceClass(): DeviceClass {
-      return { userAgent, platform: config.device.platform, version: config.device.version };
+      return { userAgent, platform: appconfig.device.platform, version: appconfig.device.version };
     },
 
     async getConnectionDetails(): Promise<void> {
       const type = await platform.network.getConnectionType();
-      config.network.connection = CONNECTION_TEXT[type] ?? '';
-      config.network.online = type !== 'unknown' && type !== 'none';
+      appconfig.network.connection = CONNECTION_TEXT[type] ?? '';
+      appconfig.network.online = type !== 'unknown' && type !== 'none';
     },
 
     /**
@@ -125,11 +122,11 @@ export function createAppinit(deps: AppinitDeps) {
      */
     initDB(): void {
       const gate = new GatedDatabase();
-      config.db = gate;
+      appconfig.db = gate;
       const openWith = async (key: string): Promise<void> => {
         const db = await platform.database.open(DATABASE_NAME, key);
         setDeviceKey(key);
-        await schema.setupDB(config, db);
+        await schema.setupDB(appconfig, db);
         gate.release(db);
       };
       /** Whether a new database is open in place of the unreadable one, now set aside. */
@@ -172,7 +169,7 @@ export function createAppinit(deps: AppinitDeps) {
         // sign-in. Any other failure keeps the file where it is.
         if (refusedKey && (await replaceUnreadable(refusedKey))) return;
         gate.fail({ code: 14, message: 'database unavailable' });
-        if (config.db === gate) config.db = null;
+        if (appconfig.db === gate) appconfig.db = null;
         void platform.dialogs.alert(DATABASE_UNAVAILABLE_MESSAGE, 'Error');
       })();
       schemaReady = opening;
@@ -187,7 +184,7 @@ export function createAppinit(deps: AppinitDeps) {
     async getFileSystem(): Promise<void> {
       try {
         const root = await platform.files.rootUrl();
-        config.downloadURLpaths.path = root;
+        appconfig.downloadURLpaths.path = root;
         await appinit.gotFS();
       } catch {
         // the path keeps what it has
@@ -197,14 +194,14 @@ export function createAppinit(deps: AppinitDeps) {
     async gotFS(): Promise<void> {
       const base = appinit.filesFolder();
       if (!(await platform.files.ensureDir(base))) return;
-      config.downloadURLpaths.path = `${config.downloadURLpaths.path ?? ''}${base}/`;
-      const p = config.downloadURLpaths;
+      appconfig.downloadURLpaths.path = `${appconfig.downloadURLpaths.path ?? ''}${base}/`;
+      const p = appconfig.downloadURLpaths;
       await Promise.all([p.logo, p.certificates, p.static_content].map((f) => platform.files.ensureDir(`${base}/${f}`).catch(() => false)));
     },
 
     /** "files" below the storage directory, "Documents" on iOS. */
     filesFolder(): string {
-      return filesFolder(config);
+      return filesFolder(appconfig);
     },
 
     async backBtnExitApp(): Promise<void> {
@@ -214,46 +211,42 @@ export function createAppinit(deps: AppinitDeps) {
 
     exitApp(button: number): void {
       if (button !== 1) return;
-      config.db = null;
+      appconfig.db = null;
       platform.app.exitApp();
     },
 
     onOnline(): void {
-      config.network.online = true;
+      appconfig.network.online = true;
     },
 
     onOffline(): void {
-      const db = config.db;
+      const db = appconfig.db;
       // Before the first opening there is nothing to reopen; an open handle, or one with work
       // pending, is kept: reopening would race its transactions.
       if (db === null || (db !== '' && !db.isOpen && db.pending === 0)) appinit.initDB();
-      config.network.online = false;
+      appconfig.network.online = false;
     },
 
     appPaused(): void {
-      config.idleTimeObj.pausedTime = now();
+      appconfig.idleTimeObj.pausedTime = now();
     },
 
     async appResumed(): Promise<void> {
       void appinit.removePlainCertificates();
-      const idle = config.idleTimeObj;
+      const idle = appconfig.idleTimeObj;
       idle.resumedTime = now();
       if (idle.pausedTime === undefined) return;
       const away = idle.resumedTime - idle.pausedTime;
       const hours = Math.floor(away / 3_600_000);
       const minutes = Math.floor((away % 3_600_000) / 60_000);
       if (hours < 1 && minutes < idle.timeOutInMin) return;
-      if (deps.currentHash().startsWith('#/login') || idle.resumeAletflag) return;
-      idle.resumeAletflag = true;
-      await platform.dialogs.alert(SESSION_EXPIRED_MESSAGE, 'Time Out', 'OK');
-      kelvaraPrefService.reloadDefaultUserPref(config);
-      clearMenuTitles(config);
-      platform.app.restartAtStartPage();
+      if (deps.currentHash().startsWith('#/login')) return;
+      await endSession('resume');
     },
 
     /** Plain certificate copies never stay on the device; the encrypted ones do. */
     async removePlainCertificates(): Promise<void> {
-      await removePlainCertificates(platform.files, config);
+      await removePlainCertificates(platform.files, appconfig);
     },
 
     updateOrientation(): void {
@@ -275,9 +268,9 @@ export function createAppinit(deps: AppinitDeps) {
       }, KEYBOARD_SETTLE_MS);
     },
 
-    getAppPrefsKeys: () => schema.getAppPrefsKeys(config),
-    getTablesArray: () => schema.getTablesArray(config),
-    getTablesInReverse: () => schema.getTablesInReverse(config),
+    getAppPrefsKeys: () => schema.getAppPrefsKeys(appconfig),
+    getTablesArray: () => schema.getTablesArray(appconfig),
+    getTablesInReverse: () => schema.getTablesInReverse(appconfig),
   };
   return appinit;
 }

@@ -1,14 +1,12 @@
 import { createApp } from 'vue';
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import { createMainController, type FrameNavigation, type MainController } from '../controllers/MainController';
-import { webIdleWatch } from '../platform/idleWatch.web';
-import { webStorage } from '../platform/storage.web';
+import type { DeviceClass, Platform } from '../platform/types';
 import { showAlert } from '../services/services';
 import { addDashboardResolves } from './dashboardResolves';
 import { addVanteloResolves } from './vanteloResolves';
 import Frame from './Frame.vue';
-import type { DeviceClass } from '../platform/types';
-import { deviceClassKey, frameKey } from './frameContext';
+import { deviceClassKey, frameKey, platformKey } from '../views/frameContext';
 import { installResolveGuard, ROUTER_MATCHING, routes } from './routes';
 
 export const SCREEN_LOAD_ERROR = 'The screen could not be opened. Please try again.';
@@ -47,17 +45,23 @@ export function installFrameHandlers(router: Router, controller: MainController)
   });
 }
 
-export function startFramework(device: DeviceClass, mountPoint: string | Element = '#app'): void {
+/** Routes, the frame and its screens, on the device services the app was started with. */
+export function startFramework(device: DeviceClass, platform: Platform, mountPoint: string | Element = '#app'): void {
   addDashboardResolves();
   addVanteloResolves();
   const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });
   const controller = createMainController({
     navigation: routerNavigation(router),
-    storage: webStorage,
-    idleWatch: webIdleWatch(),
+    storage: platform.storage,
+    idleWatch: platform.idleWatch,
   });
   frame = controller;
   installFrameHandlers(router, controller);
   controller.start();
-  createApp(Frame).provide(frameKey, controller).provide(deviceClassKey, device).use(router).mount(mountPoint);
+  createApp(Frame)
+    .provide(frameKey, controller)
+    .provide(deviceClassKey, device)
+    .provide(platformKey, platform)
+    .use(router)
+    .mount(mountPoint);
 }

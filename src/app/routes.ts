@@ -1,36 +1,7 @@
-// The route table. Kept apart from the history, which needs a browser location.
+// The router's routes: the route table (config/routes.ts) bound to the screens' chunks. Kept
+// apart from the history, which needs a browser location.
 import type { Router, RouteRecordRaw, RouteComponent } from 'vue-router';
-
-/** Sign-in routes, the seven main screens, sub-pages (left by the back arrow) and settings. */
-export type RouteKind = 'sign-in' | 'main' | 'sub-page' | 'settings';
-
-/** A local read that must have finished before the screen opens; it fills its service's cache. */
-export interface NamedResolve {
-  name: string;
-  run: () => Promise<unknown>;
-}
-
-/** A resolve's place in a route's list; its read is filled in by the service that owns it. */
-export interface ResolveSlot {
-  readonly name: string;
-  /** The service operation it stands for, as the route table names it. */
-  readonly operation: string;
-  run: (() => Promise<unknown>) | undefined;
-}
-
-export interface ScreenRoute {
-  path: string;
-  /** Header title; on the main screens the key of the screen's entry in the side-menu table. */
-  title: string;
-  /** The screen's controller, null for a page without one. */
-  controller: string | null;
-  /** The screen's page template. */
-  template: string;
-  kind: RouteKind;
-  resolves: readonly ResolveSlot[];
-  /** The screen's chunk; until a screen is built, a plain page with the route's title. */
-  screen?: ScreenLoader;
-}
+import { NO_RESOLVES, SCREEN_ROUTES, type ResolveSlot, type RouteKind } from '../config/routes';
 
 export type ScreenLoader = () => Promise<RouteComponent | { default: RouteComponent }>;
 
@@ -44,105 +15,25 @@ declare module 'vue-router' {
   }
 }
 
-/**
- * The main set, the same eleven reads in this order on all seven main screens: the profile,
- * Vantelo, vaccination, dashboard and centre data. Each slot waits for its service to fill it.
- */
-const MAIN_SET: ReadonlyArray<readonly [name: string, operation: string]> = [
-  ['myprofile', 'employeeDetailsService.getProfile()'],
-  ['fitness', 'employeeDetailsService.getFitness()'],
-  ['notifications', 'myNotifications.notify()'],
-  ['myvaccinations', 'vaccinationService.getVaccination()'],
-  ['vanteloDetails', 'vanteloService.vanteloinfo()'],
-  ['restrictions', 'vanteloService.getVanteloRestrictions()'],
-  ['dashboard_rtp', 'WidgetsForDashboard.getRTPCount()'],
-  ['dashboard_gauge', 'WidgetsForDashboard.getOverallHealthCheckColour()'],
-  ['dashboard_standard', 'WidgetsForDashboard.standardWidgetConfig()'],
-  ['dashboard_personal', 'WidgetsForDashboard.getPersonalWidgetConfig()'],
-  ['all_medicalentres', 'MedicalCenterInfoService.getAllMedicalCenters()'],
-];
+/** Each built screen is a chunk of its own, loaded when its route is first entered. */
+const SCREENS: Readonly<Record<string, ScreenLoader>> = {
+  '/login': () => import('../views/login.vue'),
+  '/forgotpassword': () => import('../views/forgot_password.vue'),
+  '/changepassword': () => import('../views/change_password.vue'),
+  '/settings': () => import('../views/settings.vue'),
+  '/vantelo': () => import('../views/vantelo.vue'),
+  '/vanteloprocessflow': () => import('../views/vanteloprocessflow.vue'),
+  '/vantelolearnrestrictions': () => import('../views/vantelo_learn_restrictions.vue'),
+};
 
-const slot = ([name, operation]: readonly [string, string]): ResolveSlot => ({ name, operation, run: undefined });
-
-export const MAIN_RESOLVES: readonly ResolveSlot[] = MAIN_SET.map(slot);
-
-/** "/mydocuments" also checks the certificate files, right after the personal tiles. */
-const DOCUMENTS_CHECK = slot(['documentsExistsCheck', 'documentsService.checkFilesExists(WidgetsForDashboard)']);
-
-/** "/mydocuments": the main set's own slots, with the documents check in its place. */
-export const DOCUMENTS_RESOLVES: readonly ResolveSlot[] = (() => {
-  const list = [...MAIN_RESOLVES];
-  list.splice(list.findIndex((r) => r.name === 'dashboard_personal') + 1, 0, DOCUMENTS_CHECK);
-  return list;
-})();
-
-function fill(slots: readonly ResolveSlot[], resolve: NamedResolve): void {
-  const target = slots.find((s) => s.name === resolve.name);
-  if (!target) throw new Error(`no resolve slot named ${resolve.name}`);
-  if (target.run) throw new Error(`resolve ${resolve.name} is filled already`);
-  target.run = resolve.run;
-}
-
-/** Fills a read of the main set in its own place: all seven main screens run it. */
-export function addMainResolve(resolve: NamedResolve): void {
-  fill(MAIN_RESOLVES, resolve);
-}
-
-/** Fills the read that only "/mydocuments" runs (`documentsExistsCheck`). */
-export function addDocumentsResolve(resolve: NamedResolve): void {
-  fill([DOCUMENTS_CHECK], resolve);
-}
-
-const NONE: readonly ResolveSlot[] = [];
-
-function route(
-  path: string,
-  title: string,
-  controller: string | null,
-  template: string,
-  kind: RouteKind,
-  resolves = NONE,
-  screen?: ScreenLoader,
-): ScreenRoute {
-  return { path, title, controller, template, kind, resolves, screen };
-}
-
-export const SCREEN_ROUTES: readonly ScreenRoute[] = [
-  route('/login', 'Login', 'loginController', 'views/login', 'sign-in', NONE, () => import('../views/login.vue')),
-  route('/forgotpassword', 'Forgot Password', 'ForgotPwdController', 'views/forgot_password', 'sign-in', NONE, () => import('../views/forgot_password.vue')),
-  route('/changepassword', 'Change Password', 'changePwdController', 'views/change_password', 'sign-in', NONE, () => import('../views/change_password.vue')),
-  route('/myprofile', 'My Profile', 'myProfileController', 'views/myprofile', 'main', MAIN_RESOLVES),
-  route('/statusInfo', 'List of Beneficiary Status', null, 'views/status_info', 'sub-page'),
-  route('/multiNotifications', 'Notification', 'multiNotificationController', 'views/notification_center', 'sub-page'),
-  route('/createMyExam', 'CreateExam', 'CreateMyExamController', 'views/createmy_exam', 'main', MAIN_RESOLVES),
-  route('/allmedicalcenters', 'All Medical Centers', 'MedicalCenterInfoController', 'views/medicalcenter_info', 'sub-page'),
-  route('/examAcknowledgement', 'Create My Exam', 'AcknowledgementController', 'views/exam_acknowledgement', 'sub-page'),
-  route('/dashboard', 'Dashboard', 'dashboardController', 'views/dashboard_new', 'main', MAIN_RESOLVES),
-  route('/personalwidgets', 'My Health', 'personalWidgetController', 'views/addpersonalwidgets', 'sub-page'),
-  route('/vaccination', 'Vaccination', 'vaccinationController', 'views/vaccination', 'main', MAIN_RESOLVES),
-  route('/vaccinationLink', 'Vaccination', null, 'views/vaccination_link', 'sub-page'),
-  route('/vantelo', 'My Vantelo', 'vanteloController', 'views/vantelo', 'main', MAIN_RESOLVES, () => import('../views/vantelo.vue')),
-  route('/vanteloprocessflow', 'My File Process Flow', 'processflowcontroller', 'views/vanteloprocessflow', 'sub-page', NONE, () => import('../views/vanteloprocessflow.vue')),
-  route('/vantelolearnrestrictions', 'Definitions', 'vanteloRestrictionController', 'views/vantelo_learn_restrictions', 'sub-page', NONE, () => import('../views/vantelo_learn_restrictions.vue')),
-  route('/mydocuments', 'Documents', 'myDocumentsController', 'views/my_documents', 'main', DOCUMENTS_RESOLVES),
-  route('/information', 'Information', 'informationController', 'views/information', 'main', MAIN_RESOLVES),
-  route('/informationsubpage', 'Information', 'infoSubController', 'views/infosub', 'sub-page'),
-  route('/medicalcenters', 'Medical Centers', 'medicalCenterController', 'views/staticmedicalcenter', 'sub-page'),
-  route('/settings', 'Settings', 'settingsController', 'views/settings', 'settings', NONE, () => import('../views/settings.vue')),
-];
-
-export function screenRoute(path: string): ScreenRoute | undefined {
-  return SCREEN_ROUTES.find((r) => r.path === path);
-}
-
+/** Until a screen is built, a plain page with the route's title. */
 const plainPage: ScreenLoader = () => import('../views/PlainPage.vue');
 
-/** Each screen is a chunk of its own, loaded when its route is first entered. */
 export const routes: RouteRecordRaw[] = [
   ...SCREEN_ROUTES.map(
     (r): RouteRecordRaw => ({
       path: r.path,
-      component: r.screen ?? plainPage,
+      component: SCREENS[r.path] ?? plainPage,
       meta: { title: r.title, controller: r.controller, template: r.template, kind: r.kind, resolves: r.resolves },
     }),
   ),
@@ -176,6 +67,6 @@ export async function runResolves(resolves: readonly ResolveSlot[]): Promise<voi
 /** The screen renders, and the frame's route-change success runs, only after the route's resolves. */
 export function installResolveGuard(router: Router): void {
   router.beforeResolve(async (to) => {
-    await runResolves(to.meta.resolves ?? NONE);
+    await runResolves(to.meta.resolves ?? NO_RESOLVES);
   });
 }

@@ -4,7 +4,7 @@ import { appconfig } from '../config/appconfig';
 import { runSql, type SqlParam } from '../platform/database';
 import { platform } from '../platform/registry';
 import { loginService } from '../services/loginService';
-import { rootScope } from '../services/rootScope';
+import { pageState } from '../services/pageState';
 import { syncService } from '../services/syncService';
 import { populateDB } from '../services/syncWrites';
 import type { Appinit } from './appinit';
@@ -17,7 +17,7 @@ declare global {
       sql(sql: string, params?: SqlParam[]): Promise<unknown[] | { error: string }>;
       config: typeof appconfig;
       appinit: Appinit;
-      root: typeof rootScope;
+      pageState: typeof pageState;
       /** The frame's connection check, as a failed request with that status would call it. */
       checkConnection(status: number): void;
       /** Builds the side menu from the company's menu rows, as a sign-in does. */
@@ -46,7 +46,7 @@ export function exposeTestHooks(appinit: Appinit): void {
     },
     config: appconfig,
     appinit,
-    root: rootScope,
+    pageState,
     checkConnection(status) {
       void frameController()?.checkConnection({ status });
     },

@@ -1,6 +1,7 @@
 // The one process-wide record of configuration and run-time state. Built when the app loads;
 // a restart of the start page builds it again, so nothing of a previous user survives in it.
 import type { SqlDatabase } from '../platform/database';
+import type { EndpointEntry } from './endpoints';
 import {
   buildArrayOfURL,
   buildDeltaObjectMap,
@@ -45,17 +46,6 @@ export interface MenuEntry {
   title: string;
   sequence: number;
   isPresent: boolean;
-}
-
-export interface EndpointEntry {
-  type: 'GET' | 'POST';
-  method: string;
-  urlParams?: UrlParam[];
-}
-
-export interface UrlParam {
-  param_name: string;
-  param_value: string | number | null;
 }
 
 export interface DownloadDescriptor {

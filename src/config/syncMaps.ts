@@ -1,6 +1,6 @@
 // Which lists each synchronisation request brings, in the order they are collected and written,
 // and the request templates themselves.
-import type { EndpointEntry } from './appconfig';
+import type { EndpointEntry } from './endpoints';
 
 export interface ObjectMapEntry {
   responseKey: string;

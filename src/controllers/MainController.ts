@@ -1,20 +1,18 @@
 // The screen frame around every routed screen: header, footers, side menu and title per route,
 // the resets of the exam and centre screen states, logout, the idle time-out and the one handler
 // of every failed back-end request. Plain state and operations; the frame's page binds them.
-import { restartApp } from '../services/session';
 import { effectScope, reactive, watch } from 'vue';
-import { SESSION_EXPIRED_MESSAGE } from '../app/appinit';
-import { screenRoute, type RouteKind } from '../app/routes';
-import { appconfig, clearMenuTitles, type AppConfig, type MenuKey } from '../config/appconfig';
-import type { IdleWatch } from '../platform/idleWatch';
+import { appconfig, type MenuKey } from '../config/appconfig';
+import { screenRoute, type RouteKind } from '../config/routes';
 import { platform } from '../platform/registry';
-import type { KeyValueStorage } from '../platform/storage';
+import type { IdleWatch, KeyValueStorage } from '../platform/types';
 import type { ConnectionScope, FailedRequest } from '../services/backend';
 import { kelvaraPrefService, landingPageOf } from '../services/kelvaraPrefService';
 import { loginService } from '../services/loginService';
+import { pageState } from '../services/pageState';
 import { resetDataService } from '../services/resetDataService';
-import { rootScope } from '../services/rootScope';
 import { screenStateServices, type ScreenStateName } from '../services/screenStateServices';
+import { endSession } from '../services/session';
 import { syncRun } from '../services/syncRun';
 import { hideProgressBar, highlightMenu, showAlert, showProgressBar, unselectAllMenuItems } from '../services/services';
 
@@ -25,28 +23,7 @@ export const LOGOUT_QUESTION = 'Are you sure that you want to Logout?';
 export const EXAM_OFFLINE_MESSAGE = 'An internet connection is required to create an exam. Please try again later. ';
 export const EXAM_OFFLINE_TITLE = 'Create My Exam Error';
 
-/** Alert texts of the connection check, by HTTP status; every other status gives "Server Error". */
-export const CONNECTION_ERROR_MESSAGES: Readonly<Record<number, string>> = {
-  0: 'Unknown Error',
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'The requested page could not be found.',
-  408: 'Request Timeout',
-  500: 'Internal Server Error',
-  501: 'Not Implemented',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
-  504: 'Gateway Timed Out',
-};
-
 export const REFRESH_OFFLINE_MESSAGE = 'In offline you cannot sync the data.';
-export const REFRESH_EXPIRED_MESSAGE = 'The session has expired. Please log in again.';
-export const REFRESH_EXPIRED_TITLE = 'Session Time out';
-
-export function connectionErrorMessage(status: number): string {
-  return CONNECTION_ERROR_MESSAGES[status] ?? 'Server Error';
-}
 
 /** What the frame does on arriving at a route, decided from the path alone and the side-menu table. */
 export interface RouteChangeDecision {
@@ -81,7 +58,7 @@ export function screenStateResets(segment: string): ScreenStateName[] {
   return resets;
 }
 
-export function routeChangeDecision(path: string, config: AppConfig = appconfig): RouteChangeDecision | null {
+export function routeChangeDecision(path: string): RouteChangeDecision | null {
   const route = screenRoute(path);
   if (!route) return null;
   const segment = path.replace(/^\//, '');
@@ -117,7 +94,7 @@ export function routeChangeDecision(path: string, config: AppConfig = appconfig)
   if (route.kind === 'settings') {
     return { ...common, title: route.title, isMainMenu: true, isBack: false, highlight: null, lastTabGrid: false, watchOrientation: false };
   }
-  const entry = config.menu[route.title as MenuKey];
+  const entry = appconfig.menu[route.title as MenuKey];
   // A screen the company's menu does not offer has no row of its own: nothing is highlighted.
   const position = entry.isPresent && entry.position !== '' ? Number(entry.position) : null;
   return {
@@ -135,11 +112,11 @@ export function routeChangeDecision(path: string, config: AppConfig = appconfig)
  * Where a completed refresh goes: the landing page when the current main screen has left the
  * company's menu, else the current route again (sub-pages and settings included).
  */
-export function refreshDestination(path: string, landingPage: unknown, config: AppConfig = appconfig): { reload: true } | { go: string } {
+export function refreshDestination(path: string, landingPage: unknown): { reload: true } | { go: string } {
   const segment = path.replace(/^\//, '').split('/')[0];
-  const key = Object.prototype.hasOwnProperty.call(config.defaultMenuName, segment) ? config.defaultMenuName[segment] : undefined;
-  if (key === undefined || config.menu[key].isPresent) return { reload: true };
-  const landing = landingPageOf(landingPage, config);
+  const key = Object.prototype.hasOwnProperty.call(appconfig.defaultMenuName, segment) ? appconfig.defaultMenuName[segment] : undefined;
+  if (key === undefined || appconfig.menu[key].isPresent) return { reload: true };
+  const landing = landingPageOf(landingPage);
   // Going to the route that is shown would not enter it again.
   return landing === path ? { reload: true } : { go: landing };
 }
@@ -159,7 +136,6 @@ export interface MainControllerDeps {
   navigation: FrameNavigation;
   storage: KeyValueStorage;
   idleWatch: IdleWatch;
-  config?: AppConfig;
 }
 
 export function createFrameState() {
@@ -188,30 +164,10 @@ export type FrameState = ReturnType<typeof createFrameState>;
 
 export function createMainController(deps: MainControllerDeps) {
   const { navigation, storage, idleWatch } = deps;
-  const config = deps.config ?? appconfig;
   const state = createFrameState();
   const scope = effectScope(true);
   let orientationWatched = false;
   let splashTimer: ReturnType<typeof setTimeout> | undefined;
-
-  /** Every end of a signed-in period: caches, preferences, logo and titles, then a fresh page. */
-  async function endSession(): Promise<void> {
-    resetDataService.resetValues();
-    loginService.reloadDefaultUserPref();
-    rootScope.companyLogo = '';
-    clearMenuTitles(config);
-    await restart();
-  }
-
-  const restart = restartApp;
-
-  /** A refresh that found the session over: alert, then the same end as a logout. */
-  async function refreshExpired(): Promise<void> {
-    hideProgressBar();
-    await platform().dialogs.alert(REFRESH_EXPIRED_MESSAGE, REFRESH_EXPIRED_TITLE, 'OK');
-    unselectAllMenuItems();
-    await endSession();
-  }
 
   const controller = {
     state,
@@ -223,12 +179,12 @@ export function createMainController(deps: MainControllerDeps) {
       idleWatch.onTimeout(() => void controller.onIdleTimeout());
       // Armed whatever the first path is: the app always starts at "/login", and the time-out
       // handler ignores that route itself.
-      idleWatch.setIdle(config.idleTimeObj.timeOutInSec);
-      rootScope.roundProgressData = syncRun.progressRecord();
+      idleWatch.setIdle(appconfig.idleTimeObj.timeOutInSec);
+      pageState.roundProgressData = syncRun.progressRecord();
       scope.run(() => {
         // a new record, or a new label on the same one
         watch(
-          () => [rootScope.roundProgressData, rootScope.roundProgressData.label] as const,
+          () => [pageState.roundProgressData, pageState.roundProgressData.label] as const,
           ([record, label]) => {
             const n = typeof label === 'number' ? label : Number(label);
             if (label !== '' && Number.isFinite(n)) record.percentage = n / 100;
@@ -254,7 +210,7 @@ export function createMainController(deps: MainControllerDeps) {
 
     routeChangeStart(): void {
       state.pictureBlockVisible = false;
-      rootScope.loading = true;
+      pageState.loading = true;
       state.appAreaVisible = true;
       state.startSpinnerVisible = false;
       state.titleVisible = false;
@@ -263,13 +219,13 @@ export function createMainController(deps: MainControllerDeps) {
     /** After the route's resolves, before its screen starts. */
     routeChangeSuccess(path: string): void {
       state.titleVisible = true;
-      const d = routeChangeDecision(path, config);
+      const d = routeChangeDecision(path);
       if (!d) return;
-      rootScope.isGenericHeader = d.isGenericHeader;
-      rootScope.isLoginFooter = d.isLoginFooter;
-      rootScope.isGenericFooter = d.isGenericFooter;
+      pageState.isGenericHeader = d.isGenericHeader;
+      pageState.isLoginFooter = d.isLoginFooter;
+      pageState.isGenericFooter = d.isGenericFooter;
       if (d.hidePictureBlock) state.pictureBlockVisible = false;
-      if (d.clearLoading) rootScope.loading = false;
+      if (d.clearLoading) pageState.loading = false;
       state.sideMenuShown = d.sideMenu;
       if (!d.sideMenu) state.sideMenuOpen = false;
       state.appAreaMarginLeft = d.sideMenu ? '' : '0';
@@ -282,21 +238,21 @@ export function createMainController(deps: MainControllerDeps) {
       if (d.lastTabGrid) storage.setItem(LAST_TAB_KEY, '#grid');
       if (d.highlight === null) unselectAllMenuItems();
       else if (d.highlight !== undefined) highlightMenu(d.highlight);
-      if (d.title !== undefined) rootScope.title = d.title;
-      if (d.isMainMenu !== undefined) rootScope.isMainMenu = d.isMainMenu;
-      if (d.isBack !== undefined) rootScope.isBack = d.isBack;
+      if (d.title !== undefined) pageState.title = d.title;
+      if (d.isMainMenu !== undefined) pageState.isMainMenu = d.isMainMenu;
+      if (d.isBack !== undefined) pageState.isBack = d.isBack;
     },
 
     /** A route that could not be entered (its screen failed to load): the current screen stays usable. */
     routeChangeError(): void {
       state.titleVisible = true;
-      rootScope.loading = false;
+      pageState.loading = false;
     },
 
     /** A tap on a side-menu row: its link and its child index in the menu list. */
     leftMenuClick(row: { href: string; position: number }): boolean {
       const route = row.href.slice(row.href.indexOf('#') + 1);
-      if (route === '/createMyExam' && !config.network.online) {
+      if (route === '/createMyExam' && !appconfig.network.online) {
         showAlert(EXAM_OFFLINE_MESSAGE, EXAM_OFFLINE_TITLE);
         state.sideMenuOpen = false;
         return false;
@@ -315,9 +271,8 @@ export function createMainController(deps: MainControllerDeps) {
 
     async logoutCallback(button: number): Promise<void> {
       if (button !== 1) return;
-      unselectAllMenuItems();
       state.companyLogosVisible = true;
-      await endSession();
+      await endSession('logout');
     },
 
     goback(): void {
@@ -338,11 +293,8 @@ export function createMainController(deps: MainControllerDeps) {
     },
 
     async onIdleTimeout(): Promise<void> {
-      const idle = config.idleTimeObj;
-      if (navigation.currentPath() === '/login' || idle.resumeAletflag) return;
-      idle.resumeAletflag = true;
-      await platform().dialogs.alert(SESSION_EXPIRED_MESSAGE, 'Time Out', 'OK');
-      await endSession();
+      if (navigation.currentPath() === '/login') return;
+      await endSession('idleTimeOut');
     },
 
     /**
@@ -350,11 +302,7 @@ export function createMainController(deps: MainControllerDeps) {
      * once. Only the status is read; none counts as no answer.
      */
     async checkConnection(error?: Partial<FailedRequest> | null): Promise<void> {
-      const status = Number(error?.status ?? 0);
-      showAlert(connectionErrorMessage(status), 'Server Error');
-      rootScope.loading = true;
-      hideProgressBar();
-      await restart();
+      await endSession({ connectionCheck: Number(error?.status ?? 0) });
     },
 
     /**
@@ -363,7 +311,7 @@ export function createMainController(deps: MainControllerDeps) {
      * token or ids, means the session has expired.
      */
     async refreshData(_isPullToRefresh: boolean): Promise<void> {
-      if (!config.network.online) {
+      if (!appconfig.network.online) {
         showAlert(REFRESH_OFFLINE_MESSAGE, 'Info');
         return;
       }
@@ -374,7 +322,7 @@ export function createMainController(deps: MainControllerDeps) {
       // The connection check alerts and restarts; nothing of this run is kept.
       if (outcome === 'requestFailed') return;
       if (outcome === 'unusable') {
-        await refreshExpired();
+        await endSession('refreshExpired');
         return;
       }
       // Written or not, the menu, the logo and the screen are built again from the tables.
@@ -383,7 +331,7 @@ export function createMainController(deps: MainControllerDeps) {
       syncRun.endRun(true);
       hideProgressBar();
       await menus;
-      const next = refreshDestination(navigation.currentPath(), kelvaraPrefService.preference('LANDING_PAGE'), config);
+      const next = refreshDestination(navigation.currentPath(), kelvaraPrefService.preference('LANDING_PAGE'));
       if ('go' in next) navigation.go(next.go);
       else navigation.reload();
     },

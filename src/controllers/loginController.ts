@@ -3,21 +3,20 @@
 // to the device, a reload of the user's own data after a local lock, else a delta); offline it
 // checks the typed password against the row's check value. Wrong passwords are counted per user
 // and the third in a row empties the user's tables and locks the user on this device.
-import { restartApp } from '../services/session';
 import { reactive } from 'vue';
-import { appconfig, type AppConfig, type PreferenceKey, type PreferenceValue } from '../config/appconfig';
+import { appconfig, type PreferenceKey, type PreferenceValue } from '../config/appconfig';
 import type { SqlRow } from '../platform/database';
-import type { ExternalBrowser } from '../platform/browser';
-import type { DeviceClass } from '../platform/types';
+import type { DeviceClass, ExternalBrowser } from '../platform/types';
 import { platform } from '../platform/registry';
 import { isAccepted, isRefused, resultOf, type FailedRequest } from '../services/backend';
 import { removePlainCertificates, removeSealedCertificates } from '../services/deviceFiles';
 import { kelvaraPrefService } from '../services/kelvaraPrefService';
 import { loginService, type SignInScreen } from '../services/loginService';
 import { makeOfflineCheckValue, verifyOfflineCheckValue } from '../services/offlineCheck';
-import { rootScope } from '../services/rootScope';
+import { pageState } from '../services/pageState';
 import { hideProgressBar, showAlert, showProgressBar } from '../services/services';
 import { FIELD_MESSAGES, LOGIN_MESSAGES } from '../services/signInTexts';
+import { restartApp } from '../services/session';
 import { syncRun, type SyncRun } from '../services/syncRun';
 import { syncService } from '../services/syncService';
 import { isEnterKey, type KeyLike } from './keys';
@@ -91,12 +90,10 @@ export interface LoginControllerDeps {
   /** Builds the sign-in screen anew. */
   reload(): void;
   browser: ExternalBrowser;
-  config?: AppConfig;
 }
 
 export function createLoginController(deps: LoginControllerDeps) {
-  const config = deps.config ?? appconfig;
-  const C = config.appConstants;
+  const C = appconfig.appConstants;
   const PREFS = C.KELVARA_PREFERENCES;
   const MAX_ATTEMPTS = C.LOGIN_MAX_ATTEMPTS;
 
@@ -155,14 +152,12 @@ export function createLoginController(deps: LoginControllerDeps) {
     state.passwordEdited = false;
   }
 
-  const restart = restartApp;
-
   /** A run that cannot be used: nothing more is written and the app starts again. */
   async function syncFailed(): Promise<void> {
     syncRun.endRun(false);
     hideProgressBar();
     showAlert(LOGIN_MESSAGES.syncFailed, 'Error');
-    await restart();
+    await restartApp();
   }
 
   /** The local lock's wipe: the employee's own tables and certificates, and any copy left in clear. */
@@ -177,7 +172,7 @@ export function createLoginController(deps: LoginControllerDeps) {
 
   function populateConfigErrorMessages(rows: SqlRow[] | undefined): void {
     for (const row of rows ?? []) {
-      if (typeof row.msg_key === 'string') config.errors[row.msg_key] = String(row.message ?? '');
+      if (typeof row.msg_key === 'string') appconfig.errors[row.msg_key] = String(row.message ?? '');
     }
   }
 
@@ -194,7 +189,7 @@ export function createLoginController(deps: LoginControllerDeps) {
   /** The accepted ValidateUser: the account's ids, the row, and the run. */
   async function accountStep(username: string, typed: string, passwordChange: boolean): Promise<void> {
     // Gone offline since the sign-in was accepted: this attempt cannot go on.
-    if (!config.network.online) return syncFailed();
+    if (!appconfig.network.online) return syncFailed();
     await loginService.getAcountDetail(scope);
     if (requestFailed) return;
     const account = resultOf(loginService.getAccountData()?.data, 'GetAccountDetailResult');
@@ -205,7 +200,7 @@ export function createLoginController(deps: LoginControllerDeps) {
     const systemID = account.SystemID as number;
     const companyID = account.CompanyID as number;
     const userID = String(account.UserID).toLowerCase();
-    Object.assign(config.login, { loginID, systemID, companyID, userID });
+    Object.assign(appconfig.login, { loginID, systemID, companyID, userID });
 
     // Made before anything is written, so a failure here leaves the device as it was.
     const checkValue = passwordChange ? '' : await makeOfflineCheckValue(typed);
@@ -263,7 +258,7 @@ export function createLoginController(deps: LoginControllerDeps) {
     }
     if (isSet(reply.IsAuthenticated) && isAccepted(reply.status)) {
       showProgressBar();
-      config.login = { tokenID: (reply.TokenID ?? null) as string | null, username };
+      appconfig.login = { tokenID: (reply.TokenID ?? null) as string | null, username };
       try {
         await accountStep(username, typed, isSet(reply.IsPwdChgRqd));
       } catch {
@@ -273,7 +268,7 @@ export function createLoginController(deps: LoginControllerDeps) {
       return;
     }
     if ((reply.TokenID === null || reply.TokenID === undefined) && isRefused(reply.status)) {
-      config.login = { username };
+      appconfig.login = { username };
       await loginService.getRecord(PREFS, [C.USER_ID], [username]);
       const decision = refusalDecision(reply);
       if (decision === 'wrongPassword') return wrongPassword(username);
@@ -285,7 +280,7 @@ export function createLoginController(deps: LoginControllerDeps) {
   }
 
   async function offlineAttempt(username: string, typed: string): Promise<void> {
-    config.login = { username };
+    appconfig.login = { username };
     await loginService.getRecord(PREFS, [C.USER_ID], [username]);
     await loginService.displayMenus();
     void loginService.displayCompanyLogo();
@@ -337,15 +332,15 @@ export function createLoginController(deps: LoginControllerDeps) {
     /** Screen start. */
     start(): void {
       if (deps.frame.state.sideMenuOpen) deps.frame.state.sideMenuOpen = false;
-      const name = config.login.username;
-      const pendingReset = typeof name === 'string' && Object.prototype.hasOwnProperty.call(config.resetPwd, name) && config.resetPwd[name] === true;
+      const name = appconfig.login.username;
+      const pendingReset = typeof name === 'string' && Object.prototype.hasOwnProperty.call(appconfig.resetPwd, name) && appconfig.resetPwd[name] === true;
       state.isResetPwd = isSet(pref('RESET_PASSWORD')) || pendingReset;
       if (state.isResetPwd) state.username = name ?? '';
     },
 
     /** The view is shown: the spinner goes and the doctors picture comes. */
     viewShown(): void {
-      rootScope.loading = false;
+      pageState.loading = false;
       deps.frame.state.pictureBlockVisible = true;
     },
 
@@ -363,14 +358,14 @@ export function createLoginController(deps: LoginControllerDeps) {
     async login(): Promise<void> {
       if (attempt) return;
       state.submitted = true;
-      rootScope.companyLogo = '';
+      pageState.companyLogo = '';
       if (state.username) state.username = state.username.toLowerCase();
       if (!formIsValid()) return;
       attempt = true;
       requestFailed = false;
       const { username, password } = state;
       try {
-        if (config.network.online) await onlineAttempt(username, password);
+        if (appconfig.network.online) await onlineAttempt(username, password);
         else await offlineAttempt(username, password);
       } finally {
         attempt = false;
@@ -387,18 +382,18 @@ export function createLoginController(deps: LoginControllerDeps) {
 
     /** The "Forgot Password?" link. */
     async forgotPwd(): Promise<void> {
-      if (!config.network.online) {
+      if (!appconfig.network.online) {
         showAlert(LOGIN_MESSAGES.offlineForgot, 'Error');
         return;
       }
       if (state.username !== '') {
-        config.login = { username: state.username };
+        appconfig.login = { username: state.username };
         deps.navigate('/forgotpassword');
         return;
       }
       const answer = await platform().dialogs.prompt(LOGIN_MESSAGES.forgotPrompt, LOGIN_MESSAGES.forgotTitle, ['Ok', 'Cancel']);
       if (answer.buttonIndex === 1 && answer.input1 !== '') {
-        config.login = { username: answer.input1 };
+        appconfig.login = { username: answer.input1 };
         deps.navigate('/forgotpassword');
       }
     },
@@ -414,7 +409,7 @@ export function createLoginController(deps: LoginControllerDeps) {
     },
 
     openRegistrationSite(): Promise<void> {
-      return deps.browser.open(config.registrationUrl).catch(() => undefined);
+      return deps.browser.open(appconfig.registrationUrl).catch(() => undefined);
     },
 
     /** Whether an attempt is under way. */

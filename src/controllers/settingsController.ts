@@ -3,7 +3,7 @@
 import { effectScope, reactive, watch } from 'vue';
 import { appconfig, type PreferenceValue } from '../config/appconfig';
 import { kelvaraPrefService } from '../services/kelvaraPrefService';
-import type { SideMenuItem } from '../services/rootScope';
+import type { SideMenuItem } from '../services/pageState';
 
 export interface SettingsPage {
   /** The route, as "/myprofile". */

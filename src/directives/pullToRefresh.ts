@@ -3,7 +3,6 @@
 // page structure #wrapper > #scroller > .pullDown (.pullDownIcon, .pullDownLabel).
 import './pullDown.css';
 import { watch } from 'vue';
-import { pageState } from '../app/pageState';
 import {
   afterRefreshStarted,
   createPullDownState,
@@ -125,12 +124,9 @@ declare global {
 }
 
 /** Makes both functions page globals and refreshes the scroller's measurements at every layout change. */
-export function installPullDownScroller(refresh: () => void): void {
+export function installPullDownScroller(refresh: () => void, layoutTick: () => number): void {
   setPullRefreshHandler(refresh);
   window.load_content = load_content;
   window.trigger_myScroll = trigger_myScroll;
-  watch(
-    () => pageState.layoutTick,
-    () => myScroll?.refresh(),
-  );
+  watch(layoutTick, () => myScroll?.refresh());
 }

@@ -1,7 +1,7 @@
 // The circular progress indicator of the synchronisation pop-up: its settings, the label
 // rounding and the drawing. Plain code over a small part of the canvas API, so it runs in tests.
 import { appconfig } from '../config/appconfig';
-import type { RoundProgressData } from '../services/rootScope';
+import type { RoundProgressData } from '../services/pageState';
 
 export interface RingSettings {
   radius: number;

@@ -1,8 +1,16 @@
-// Web side of the device key service: a random 256-bit key made once per installation and kept
-// in this origin's storage. It is handed only to the database and the certificate cipher.
+// The device key service. A device build asks the app's native key service through the
+// Capacitor bridge "AppKey"; only a browser build keeps its key in the origin's storage: a random
+// 256-bit key made once per installation. The key is handed only to the database and the
+// certificate cipher.
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { AppKeyService } from './types';
 
 const STORE_KEY = 'orvello.appkey';
+
+/** The native side's contract: `getAppKey({ key: 'getAppKey' })` answers `{ value: <the key> }`. */
+export interface AppKeyBridge {
+  getAppKey(options: { key: 'getAppKey' }): Promise<{ value?: unknown }>;
+}
 
 export interface AppKeyPlugin {
   getAppKey(...ignored: unknown[]): string;
@@ -12,6 +20,28 @@ declare global {
   interface Window {
     plugins?: { appkey?: AppKeyPlugin } & Record<string, unknown>;
   }
+}
+
+let bridge: AppKeyBridge | undefined;
+
+/** Registered once: Capacitor refuses a second registration of the same name. */
+function appKeyBridge(): AppKeyBridge {
+  bridge ??= registerPlugin<AppKeyBridge>('AppKey');
+  return bridge;
+}
+
+/** The native key; a failure, or an answer without a text, gives the empty text and nothing else. */
+export function nativeAppKey(plugin: AppKeyBridge): AppKeyService {
+  return {
+    async getAppKey() {
+      try {
+        const answer = await plugin.getAppKey({ key: 'getAppKey' });
+        return typeof answer?.value === 'string' ? answer.value : '';
+      } catch {
+        return '';
+      }
+    },
+  };
 }
 
 function makeKey(): string {
@@ -43,4 +73,9 @@ export function installAppKeyPlugin(win: Window = window): AppKeyPlugin {
 export function webAppKey(win: Window = window): AppKeyService {
   installAppKeyPlugin(win);
   return { getAppKey: async () => win.plugins?.appkey?.getAppKey() ?? '' };
+}
+
+/** On a device the native service, never the browser's stored key; in a browser the web one. */
+export function deviceAppKey(win: Window = window): AppKeyService {
+  return Capacitor.isNativePlatform() ? nativeAppKey(appKeyBridge()) : webAppKey(win);
 }

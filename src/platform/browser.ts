@@ -1,9 +1,4 @@
-// Opening an address outside the app: the system browser on a device, a new tab on the web.
-
-export interface ExternalBrowser {
-  /** Opens the address; anything but an http or https address is not opened. */
-  open(url: string): Promise<void>;
-}
+// The rule of the external browser, the same for the app and its twin.
 
 /** Only web addresses leave the app; a "javascript:" or "file:" text never does. */
 export function isWebAddress(url: string): boolean {
@@ -13,15 +8,4 @@ export function isWebAddress(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** For tests: records what would have been opened. */
-export function memoryBrowser(): ExternalBrowser & { opened: string[] } {
-  const opened: string[] = [];
-  return {
-    opened,
-    async open(url) {
-      if (isWebAddress(url)) opened.push(url);
-    },
-  };
 }

@@ -1,6 +1,7 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { isWebAddress, type ExternalBrowser } from './browser';
+import { isWebAddress } from './browser';
+import type { ExternalBrowser } from './types';
 
 export const webBrowser: ExternalBrowser = {
   async open(url) {

@@ -41,16 +41,6 @@ export interface SqlDatabase {
   readonly pending: number;
 }
 
-export interface DatabaseOpener {
-  /** Opens (creating when missing) the named database with the key. Rejects on a wrong key. */
-  open(name: string, key: string): Promise<SqlDatabase>;
-  /**
-   * Renames the closed database's file, bytes unchanged, so the name is free for a new one;
-   * resolves with the new name.
-   */
-  setAside(name: string): Promise<string>;
-}
-
 /** The engine's answer for a file that is no database under the key given: SQLITE_NOTADB. */
 export function isNotADatabase(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;

@@ -10,6 +10,16 @@ function base64ToBytes(text: string): Uint8Array {
   return out;
 }
 
+/** Whether the plugin's call went through; its refusals (no such file, say) answer false. */
+async function succeeds(call: Promise<unknown>): Promise<boolean> {
+  try {
+    await call;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export const webFiles: FileSystemService = {
   async rootUrl() {
     const { uri } = await Filesystem.getUri({ directory: DIR, path: '' });
@@ -36,22 +46,8 @@ export const webFiles: FileSystemService = {
       return null;
     }
   },
-  async exists(path) {
-    try {
-      await Filesystem.stat({ directory: DIR, path });
-      return true;
-    } catch {
-      return false;
-    }
-  },
-  async remove(path) {
-    try {
-      await Filesystem.deleteFile({ directory: DIR, path });
-      return true;
-    } catch {
-      return false;
-    }
-  },
+  exists: (path) => succeeds(Filesystem.stat({ directory: DIR, path })),
+  remove: (path) => succeeds(Filesystem.deleteFile({ directory: DIR, path })),
   async move(from, to) {
     await Filesystem.rename({ directory: DIR, toDirectory: DIR, from, to });
   },

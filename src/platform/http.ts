@@ -1,28 +1,6 @@
 // HTTP for the back-end calls and file downloads. Never rejects: status 0 stands for no answer
-// (no connection, or the time-out ran out).
-
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  headers?: Record<string, string>;
-  /** Sent as JSON. */
-  body?: unknown;
-  query?: Record<string, string | number>;
-  timeoutMs?: number;
-  /** 'json' (default) parses the answer; 'bytes' hands back its raw bytes. */
-  responseType?: 'json' | 'bytes';
-}
-
-export interface HttpResponse {
-  status: number;
-  ok: boolean;
-  /** Parsed JSON; the text itself when it is not JSON; '' for an empty body; bytes for 'bytes'. */
-  data: unknown;
-}
-
-export interface HttpService {
-  request(req: HttpRequest): Promise<HttpResponse>;
-}
+// (no connection, or the time-out ran out). One implementation serves the app and the tests.
+import type { HttpService } from './types';
 
 export function withQuery(url: string, query?: Record<string, string | number>): string {
   if (!query || Object.keys(query).length === 0) return url;

@@ -1,13 +1,6 @@
-// The idle watch: raises a time-out once the idle period has passed without user input. The
-// timing lives here, free of the page; idleWatch.web.ts feeds it the page's input events.
-
-export interface IdleWatch {
-  /** Sets the idle period and starts counting from now. */
-  setIdle(seconds: number): void;
-  onTimeout(listener: () => void): void;
-  /** Stops counting until the next setIdle. */
-  stop(): void;
-}
+// The idle watch's timing, free of the page: idleWatch.web.ts feeds it the page's input events,
+// tests (memory.ts) call activity, pause and resume by hand.
+import type { IdleWatch } from './types';
 
 /** Only time in the foreground counts: a pause holds the count; the time away is the resume rule's. */
 export interface ForegroundAware {

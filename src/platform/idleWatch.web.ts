@@ -1,4 +1,5 @@
-import { IdleTimer, type IdleWatch } from './idleWatch';
+import { IdleTimer } from './idleWatch';
+import type { IdleWatch } from './types';
 
 /** What counts as input: any touch, pointer, key, wheel or scroll on the page. */
 const INPUT_EVENTS = ['pointerdown', 'pointermove', 'touchstart', 'touchmove', 'keydown', 'wheel', 'scroll'] as const;

@@ -1,15 +1,75 @@
-// In-memory stand-ins of the device services, for tests: events are raised by hand and every
-// dialog is recorded and answered by a scripted reply.
-import type { DatabaseOpener } from './database';
-import { fetchHttp, type HttpService } from './http';
+// The in-memory twins of the device services, for tests: events are raised by hand, every
+// dialog is recorded and answered by a scripted reply, and the database is the same encrypted
+// engine on a memory file system.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { isWebAddress } from './browser';
+import { fetchHttp } from './http';
+import { IdleTimer } from './idleWatch';
+import type { EmscriptenModule, VfsInstance } from './sqlite/engineTypes';
+import { KeyedOpener, type EngineParts } from './sqlite/keyedOpen';
+import { loadEngine } from './sqlite/loadEngine';
 import type {
   AppControlService,
   ConnectionType,
+  DatabaseOpener,
   DialogService,
+  ExternalBrowser,
   FileSystemService,
+  HttpService,
+  KeyValueStorage,
   LifecycleService,
+  PdfViewer,
   Platform,
 } from './types';
+
+// ---------------------------------------------------------------------------------------------
+// The database: the engine of the app on an in-memory file system, in Node
+
+const require = createRequire(import.meta.url);
+let compiled: Promise<WebAssembly.Module> | undefined;
+let vfsCounter = 0;
+
+function wasmModule(): Promise<WebAssembly.Module> {
+  compiled ??= WebAssembly.compile(
+    readFileSync(require.resolve('@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm')),
+  );
+  return compiled;
+}
+
+/** Every call gives a separate engine whose files live only in memory. */
+export async function createMemoryOpener(): Promise<DatabaseOpener> {
+  return new KeyedOpener(await createMemoryEngineParts());
+}
+
+/** A memory engine made at its first use: a case that never opens a database pays nothing for it. */
+export function lazyMemoryOpener(): DatabaseOpener {
+  let made: Promise<DatabaseOpener> | undefined;
+  const engine = () => (made ??= createMemoryOpener());
+  return {
+    open: async (name, key) => (await engine()).open(name, key),
+    setAside: async (name) => (await engine()).setAside(name),
+  };
+}
+
+/** The engine's own parts on a fresh memory VFS (tests read its files byte by byte). */
+export async function createMemoryEngineParts(): Promise<EngineParts> {
+  const wasm = await wasmModule();
+  const { MemoryAsyncVFS } = (await import('@journeyapps/wa-sqlite/src/examples/MemoryAsyncVFS.js')) as unknown as {
+    MemoryAsyncVFS: { create(name: string, module: EmscriptenModule): Promise<VfsInstance> };
+  };
+  const { module, sqlite3 } = await loadEngine({
+    instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) {
+      void WebAssembly.instantiate(wasm, imports).then(done);
+      return {};
+    },
+  });
+  const vfs = await MemoryAsyncVFS.create(`mem${++vfsCounter}`, module);
+  return { module, sqlite3, vfs };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The other services
 
 type Listener = () => void;
 
@@ -85,18 +145,60 @@ export class MemoryDialogs implements DialogService {
   }
 }
 
+export class MemoryStorage implements KeyValueStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+}
+
+/** Records what would have been opened. */
+export function memoryBrowser(): ExternalBrowser & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    async open(url) {
+      if (isWebAddress(url)) opened.push(url);
+    },
+  };
+}
+
+/** The idle watch's own timer: tests call activity, pause and resume themselves. */
+export function memoryIdleWatch(now?: () => number): IdleTimer {
+  return new IdleTimer(now);
+}
+
+/** Records each document shown; bytes that do not begin as a PDF are refused as the viewer would. */
+function memoryPdfViewer(): MemoryPlatform['pdfViewer'] {
+  const shown: { document: Uint8Array; title: string }[] = [];
+  return {
+    shown,
+    async show(document, title) {
+      if (new TextDecoder('latin1').decode(document.slice(0, 5)) !== '%PDF-') throw new Error('not a PDF');
+      shown.push({ document: document.slice(), title });
+    },
+  };
+}
+
 export interface MemoryPlatform extends Platform {
   events: MemoryEvents;
   files: MemoryFiles;
   dialogs: MemoryDialogs;
   app: AppControlService & { restarts: number; exits: number; cacheClears: number };
+  idleWatch: IdleTimer;
+  storage: MemoryStorage;
+  browser: ExternalBrowser & { opened: string[] };
+  pdfViewer: PdfViewer & { shown: { document: Uint8Array; title: string }[] };
   setConnection(type: ConnectionType): void;
   setOrientation(angle: number): void;
   key: string;
 }
 
 export function memoryPlatform(
-  database: DatabaseOpener,
+  database: DatabaseOpener = lazyMemoryOpener(),
   options: { platform?: string; userAgent?: string; key?: string; http?: HttpService } = {},
 ): MemoryPlatform {
   const events = new MemoryEvents();
@@ -148,6 +250,10 @@ export function memoryPlatform(
     database,
     // Node's fetch reaches a stand-in back end listening on loopback.
     http: options.http ?? fetchHttp,
+    idleWatch: memoryIdleWatch(),
+    storage: new MemoryStorage(),
+    browser: memoryBrowser(),
+    pdfViewer: memoryPdfViewer(),
     setConnection(type) {
       connection = type;
     },

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from './storage';
+import type { KeyValueStorage } from './types';
 
 /** The page's local storage; a browser that refuses it leaves the value unread and unwritten. */
 export const webStorage: KeyValueStorage = {

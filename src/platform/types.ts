@@ -1,7 +1,14 @@
-// One small interface per device service the app calls. Web implementations live beside them
-// (*.web.ts), in-memory ones for tests in memory.ts.
-import type { DatabaseOpener } from './database';
-import type { HttpService } from './http';
+// The device services the app calls, one record of them per run (Platform). Every device
+// service comes in the same three pieces:
+//   - its interface here, and a field of the Platform record;
+//   - the implementation the built app runs, browser and device build alike, in X.web.ts;
+//   - its in-memory twin for tests in memory.ts.
+// src/main.ts alone binds the web record (platform.web.ts), once; everything else takes the
+// record it is given, or the one the registry holds. HTTP is the one service without a twin:
+// fetch is the same in the browser and in Node, where tests reach the stand-in back end.
+// Device services still to come (geolocation, date picker, calendar, e-mail) join
+// the record the same way.
+import type { SqlDatabase } from './database';
 
 export interface DeviceInfo {
   platform: string;
@@ -86,6 +93,66 @@ export interface AppKeyService {
   getAppKey(): Promise<string>;
 }
 
+export interface DatabaseOpener {
+  /** Opens (creating when missing) the named database with the key. Rejects on a wrong key. */
+  open(name: string, key: string): Promise<SqlDatabase>;
+  /**
+   * Renames the closed database's file, bytes unchanged, so the name is free for a new one;
+   * resolves with the new name.
+   */
+  setAside(name: string): Promise<string>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** Sent as JSON. */
+  body?: unknown;
+  query?: Record<string, string | number>;
+  timeoutMs?: number;
+  /** 'json' (default) parses the answer; 'bytes' hands back its raw bytes. */
+  responseType?: 'json' | 'bytes';
+}
+
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  /** Parsed JSON; the text itself when it is not JSON; '' for an empty body; bytes for 'bytes'. */
+  data: unknown;
+}
+
+export interface HttpService {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Raises a time-out once the idle period has passed without user input. */
+export interface IdleWatch {
+  /** Sets the idle period and starts counting from now. */
+  setIdle(seconds: number): void;
+  onTimeout(listener: () => void): void;
+  /** Stops counting until the next setIdle. */
+  stop(): void;
+}
+
+/** Small key-value storage that outlives a restart of the start page (the web view's local storage). */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** Opening an address outside the app: the system browser on a device, a new tab on the web. */
+export interface ExternalBrowser {
+  /** Opens the address; anything but an http or https address is not opened. */
+  open(url: string): Promise<void>;
+}
+
+/** Shows a PDF held in memory over the app; nothing of it is written anywhere. */
+export interface PdfViewer {
+  /** Resolves once the first page is shown; rejects when the bytes are not a document it can read. */
+  show(document: Uint8Array, title: string): Promise<void>;
+}
+
 export interface Platform {
   device: DeviceInfoService;
   network: NetworkService;
@@ -97,4 +164,8 @@ export interface Platform {
   appKey: AppKeyService;
   database: DatabaseOpener;
   http: HttpService;
+  idleWatch: IdleWatch;
+  storage: KeyValueStorage;
+  browser: ExternalBrowser;
+  pdfViewer: PdfViewer;
 }

@@ -1,6 +1,7 @@
 // The request envelope every back-end call shares.
-import { appconfig, type EndpointEntry } from '../config/appconfig';
-import type { HttpResponse } from '../platform/http';
+import { appconfig } from '../config/appconfig';
+import type { EndpointEntry } from '../config/endpoints';
+import type { HttpResponse } from '../platform/types';
 import { platform } from '../platform/registry';
 
 /** What a failed request hands to the frame's connection check: only the status is read. */

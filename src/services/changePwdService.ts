@@ -2,6 +2,7 @@
 // both with the session token.
 import { appconfig } from '../config/appconfig';
 import type { ConnectionScope } from './backend';
+import { keepsRunState } from './runState';
 import { createServiceRequests, replyBody, type ReplyBody } from './signInRequests';
 import { OFFLINE_MESSAGES } from './signInTexts';
 
@@ -16,6 +17,10 @@ export interface ChangePwdScreen extends ConnectionScope {
 const request = createServiceRequests();
 let compPwdData: ReplyBody | null = null;
 let changePwdRespo: ReplyBody | null = null;
+keepsRunState(() => {
+  compPwdData = null;
+  changePwdRespo = null;
+});
 
 function getCmpPwdLendata(screen: ChangePwdScreen): Promise<void> {
   return request(screen, {

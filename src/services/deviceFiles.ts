@@ -5,8 +5,10 @@ import { decryptBytes, encryptBytes } from '../platform/pdfCipher';
 import { platform } from '../platform/registry';
 import { showAlert } from './services';
 import type { FileSystemService } from '../platform/types';
+import { keepsRunState } from './runState';
 
 let deviceKey = '';
+keepsRunState(() => (deviceKey = ''));
 
 /** The picture files the app fetches and shows, by extension. */
 export const IMAGE_MIME_TYPES: Readonly<Record<string, string>> = {
@@ -117,15 +119,14 @@ export const CERTIFICATE_ERROR = 'The certificate could not be opened.';
 
 /**
  * Shows an employee's certificate ("MedicalCertificate", "HealthPassport") over the app: the
- * sealed file is opened in memory and handed to the viewer, which the first certificate loads.
+ * sealed file is opened in memory and handed to the device's PDF viewer.
  * A file that is missing or does not open shows an alert titled "Error" instead.
  */
 export async function openCertificate(systemId: unknown, certificate: string): Promise<boolean> {
   const plain = await readCertificate(systemId, `${certificate}.pdf`);
   if (plain) {
     try {
-      const { showPdf } = await import('../platform/pdfViewer');
-      await showPdf(plain, certificate);
+      await platform().pdfViewer.show(plain, certificate);
       return true;
     } catch {
       // not a document the viewer can read

@@ -1,6 +1,7 @@
 // The files a run brings: the company logo, the information pages and the two certificates,
 // fetched one after another after the requests and before the table writes.
-import { appconfig, type DownloadDescriptor, type EndpointEntry } from '../config/appconfig';
+import { appconfig, type DownloadDescriptor } from '../config/appconfig';
+import type { EndpointEntry } from '../config/endpoints';
 import { platform } from '../platform/registry';
 import { isFetchableUrl, tokenHeader } from './backend';
 import { isFlagSet } from './services';

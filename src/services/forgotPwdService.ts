@@ -2,6 +2,7 @@
 // reset, which has the back end e-mail a temporary password. None carries the token.
 import { appconfig } from '../config/appconfig';
 import type { ConnectionScope } from './backend';
+import { keepsRunState } from './runState';
 import { createServiceRequests, replyBody, type ReplyBody } from './signInRequests';
 import { OFFLINE_MESSAGES } from './signInTexts';
 
@@ -19,6 +20,11 @@ const request = createServiceRequests();
 let forgotPwdDetails: ReplyBody | null = null;
 let valSecurityAnsRespo: ReplyBody | null = null;
 let resetPasswordData: ReplyBody | null = null;
+keepsRunState(() => {
+  forgotPwdDetails = null;
+  valSecurityAnsRespo = null;
+  resetPasswordData = null;
+});
 
 function getSecurityQuestions(screen: ForgotPwdScreen): Promise<void> {
   return request(screen, {

@@ -2,13 +2,14 @@
 // operations on the preference row that read it into the mirror, insert it and reset it are
 // the preference module's, offered here under the same names.
 import { appconfig, type MenuKey } from '../config/appconfig';
-import type { HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/types';
 import { platform } from '../platform/registry';
 import type { ConnectionScope } from './backend';
 import { deviceFilePath, fileExtension, IMAGE_MIME_TYPES, logoFileName } from './deviceFiles';
 import { readRows } from './localDb';
 import { kelvaraPrefService } from './kelvaraPrefService';
-import { rootScope, type SideMenuItem } from './rootScope';
+import { pageState, type SideMenuItem } from './pageState';
+import { keepsRunState } from './runState';
 import { createServiceRequests } from './signInRequests';
 import { OFFLINE_MESSAGES } from './signInTexts';
 
@@ -24,6 +25,12 @@ let validateReply: HttpResponse | null = null;
 let accountReply: HttpResponse | null = null;
 let medicalCentersConfig: unknown;
 let logoUrl = '';
+keepsRunState(() => {
+  validateReply = null;
+  accountReply = null;
+  medicalCentersConfig = undefined;
+  logoUrl = '';
+});
 
 const request = createServiceRequests();
 
@@ -51,7 +58,7 @@ function getAcountDetail(screen: ConnectionScope): Promise<void> {
 function setLogo(url: string): void {
   if (logoUrl && logoUrl.startsWith('blob:')) URL.revokeObjectURL(logoUrl);
   logoUrl = url;
-  rootScope.companyLogo = url;
+  pageState.companyLogo = url;
 }
 
 /** Points the logo images at the downloaded logo, and notes the company's medical-centre flag. */
@@ -95,7 +102,7 @@ async function displayMenus(): Promise<void> {
   }
   const sorted = sortByProp(items, 'sequence');
   sorted.forEach((item, j) => (menu[item.defaultMenu].position = j + 1));
-  rootScope.menuItems = sorted;
+  pageState.menuItems = sorted;
 }
 
 function setMedicalCentersConfig(value: unknown): void {

@@ -3,7 +3,7 @@
 // list and the groupBy filter.
 import { appconfig, type DownloadDescriptor } from '../config/appconfig';
 import { platform } from '../platform/registry';
-import { rootScope } from './rootScope';
+import { pageState } from './pageState';
 
 // ---------------------------------------------------------------------------------------------
 // Alerts and the synchronisation pop-up
@@ -20,11 +20,11 @@ export function showAlert(message: string, title: string): void {
 }
 
 export function showProgressBar(): void {
-  rootScope.syncPopupVisible = true;
+  pageState.syncPopupVisible = true;
 }
 
 export function hideProgressBar(): void {
-  rootScope.syncPopupVisible = false;
+  pageState.syncPopupVisible = false;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -194,7 +194,7 @@ export function calculateNoOfDays(dateText: string, page: string, now: Date = ne
 // Side-menu highlight. The side menu renders the icons, arrows and borders from this state.
 
 export function unselectAllMenuItems(): void {
-  rootScope.highlightedPosition = null;
+  pageState.highlightedPosition = null;
 }
 
 /** Highlights the side-menu row at that child index (1 is the first row); null or empty only unselects. */
@@ -202,7 +202,7 @@ export function highlightMenu(position: number | string | null | undefined): voi
   unselectAllMenuItems();
   if (position === null || position === undefined || position === '') return;
   const index = Number(position);
-  if (Number.isInteger(index) && index >= 0) rootScope.highlightedPosition = index;
+  if (Number.isInteger(index) && index >= 0) pageState.highlightedPosition = index;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,8 +1,9 @@
 // The requests of the sign-in family's services (sign-in, forgotten password, password change).
 // Each service sends its own one after another; offline a request is not sent and the service
 // says why; a failed one holds no reply and goes to the screen's connection check.
-import { appconfig, type EndpointEntry } from '../config/appconfig';
-import type { HttpResponse } from '../platform/http';
+import { appconfig } from '../config/appconfig';
+import type { EndpointEntry } from '../config/endpoints';
+import type { HttpResponse } from '../platform/types';
 import { createRequestChain, isPlainObject, type ConnectionScope } from './backend';
 import { showAlert } from './services';
 

@@ -8,7 +8,7 @@ import type { SqlParam } from '../platform/database';
 import type { ConnectionScope } from './backend';
 import { removeSealedCertificates } from './deviceFiles';
 import { kelvaraPrefService, type PreferenceRow } from './kelvaraPrefService';
-import { rootScope, type RoundProgressData } from './rootScope';
+import { pageState, type RoundProgressData } from './pageState';
 import { setupPayloadForFileDownload } from './services';
 import { delSetUpPayload, setUpPayLoad } from './syncRequests';
 import { syncService } from './syncService';
@@ -180,7 +180,7 @@ export const syncRun = {
    */
   endRun(fromMain: boolean): void {
     syncService.resetData();
-    if (fromMain) rootScope.roundProgressData = syncService.getLocalRoundProgressData();
+    if (fromMain) pageState.roundProgressData = syncService.getLocalRoundProgressData();
     else syncService.updateProgress(null, appconfig.datasyncmsg, false, false);
   },
 };

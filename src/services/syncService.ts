@@ -5,7 +5,8 @@ import { appconfig, type DownloadDescriptor } from '../config/appconfig';
 import type { ObjectMapEntry, SyncRequestTemplate } from '../config/syncMaps';
 import { callBackend, isPlainObject, type ConnectionScope } from './backend';
 import { resetDataService } from './resetDataService';
-import { rootScope, type RoundProgressData } from './rootScope';
+import { keepsRunState } from './runState';
+import { pageState, type RoundProgressData } from './pageState';
 import { getCurrentTimeUTCSQLite } from './services';
 import * as downloads from './downloads';
 import * as writes from './syncWrites';
@@ -90,7 +91,7 @@ export const syncService = {
       if (isIncrementCount) count++;
     }
     // Both the frame's refresh and the sign-in show progress on the frame.
-    rootScope.roundProgressData = p;
+    pageState.roundProgressData = p;
   },
 
   CheckDataPresent(isGeneral: boolean, isCompany: boolean, isDeltaSync: boolean): boolean {
@@ -163,3 +164,4 @@ export const syncService = {
 };
 
 resetDataService.register('syncService', syncService);
+keepsRunState(() => syncService.resetData());

@@ -6,7 +6,7 @@ import { EMPLOYEES } from '../../backend/employees';
 import { WHOLE_IN_DELTA, type ListName } from '../../backend/lists';
 import type { Rec } from '../../backend/store';
 import { tablesMap } from '../../src/config/tablesMap';
-import { AMARTIN, OBERG, TestClock, delta, itemsOf, makeServer, signIn, syncText } from './helpers';
+import { AMARTIN, OBERG, TestClock, delta, itemsOf, makeServer, signIn, syncText } from '../helpers/backendServer';
 
 const BUILT = Date.UTC(2026, 5, 15, 8, 0, 0);
 const world = buildDemoWorld(BUILT);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { INNER_LIST, SYNC_OPERATIONS, WHOLE_IN_DELTA, type ListName } from '../../backend/lists';
-import { AMARTIN, DS, JBAKKER, OBERG, TestClock, delta, itemsOf, makeServer, mutate, post, signIn, syncText } from './helpers';
+import { AMARTIN, DS, JBAKKER, OBERG, TestClock, delta, itemsOf, makeServer, mutate, post, signIn, syncText } from '../helpers/backendServer';
 
 const MINUTE = 60_000;
 const clock = new TestClock();

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AMARTIN, OBERG, UM, delta, itemsOf, makeServer, post, signIn } from './helpers';
+import { AMARTIN, OBERG, UM, delta, itemsOf, makeServer, post, signIn } from '../helpers/backendServer';
 
 let app: FastifyInstance;
 let staticDir: string;

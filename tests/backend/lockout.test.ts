@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import * as crypto from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { AMARTIN, JBAKKER, UM, mutate, post, useServer } from './helpers';
+import { AMARTIN, JBAKKER, UM, mutate, post, useServer } from '../helpers/backendServer';
 
 // Every scrypt run of the service, counted: the sign-in's cost is its hashing.
 vi.mock('node:crypto', async (importOriginal) => {

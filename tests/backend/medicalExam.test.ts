@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { distanceKm } from '../../backend/geo';
-import { AMARTIN, JBAKKER, ME, OBERG, TNGUYEN, TestClock, delta, itemsOf, makeServer, mutate, post, signIn, syncText } from './helpers';
+import { AMARTIN, JBAKKER, ME, OBERG, TNGUYEN, TestClock, delta, itemsOf, makeServer, mutate, post, signIn, syncText } from '../helpers/backendServer';
 
 const clock = new TestClock(Date.UTC(2026, 5, 15, 8, 0, 0));
 let app: FastifyInstance;

@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePolicy } from '../../build/contentPolicy';
 import { precompressDir } from '../../build/precompress';
-import { AMARTIN, ME, UM, makeServer, post, signIn } from './helpers';
+import { AMARTIN, ME, UM, makeServer, post, signIn } from '../helpers/backendServer';
 
 let app: FastifyInstance;
 let dir: string;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { AMARTIN, DS, ME, UM, deltaBody, makeServer, mutate, post, signIn, useServer } from './helpers';
+import { AMARTIN, DS, ME, UM, deltaBody, makeServer, mutate, post, signIn, useServer } from '../helpers/backendServer';
 
 let app: FastifyInstance;
 

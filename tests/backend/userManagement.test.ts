@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { AMARTIN, OBERG, TNGUYEN, TestClock, UM, makeServer, post, signIn, useServer } from './helpers';
+import { AMARTIN, OBERG, TNGUYEN, TestClock, UM, makeServer, post, signIn, useServer } from '../helpers/backendServer';
 
 let app: FastifyInstance;
 

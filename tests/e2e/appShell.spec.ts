@@ -8,8 +8,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { buildServer } from '../../backend/server';
-import { expect, test, waitForDatabase } from './fixtures';
-import { ANNA, landed, logout, openSideMenu, signIn, signedIn, waitUntilOnline } from './session';
+import { expect, test, waitForDatabase } from '../helpers/browser/fixtures';
+import { ANNA, landed, logout, openSideMenu, signIn, signedIn, waitUntilOnline } from '../helpers/browser/session';
 
 test.use({ serviceWorkers: 'allow' });
 

@@ -1,7 +1,7 @@
 // The dashboard's reads that every main screen waits for, in the browser's own database.
 import type { Page } from '@playwright/test';
-import { expect, sql, test } from './fixtures';
-import { ANNA, signedIn, tapRefresh } from './session';
+import { expect, sql, test } from '../helpers/browser/fixtures';
+import { ANNA, signedIn, tapRefresh } from '../helpers/browser/session';
 
 /** The employee's rating records that the device made itself (their time is a number, the server's a text). */
 const copies = (page: Page) =>

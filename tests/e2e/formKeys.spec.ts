@@ -1,8 +1,8 @@
 // Enter in the fields of the sign-in, forgotten-password and change-password screens: the field
 // loses the focus and the screen's own step runs, never the form's submission.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { alertSays, landed, requests, signIn } from './session';
+import { expect, test } from '../helpers/browser/fixtures';
+import { alertSays, landed, requests, signIn } from '../helpers/browser/session';
 
 test.describe.configure({ mode: 'parallel' });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dialog, expect, sql, test, waitForDatabase } from './fixtures';
+import { dialog, expect, sql, test, waitForDatabase } from '../helpers/browser/fixtures';
 
 const SESSION_EXPIRED =
   'The session has expired.You have been logged out due to a period of inactivity. Please log in again.';
@@ -27,7 +27,7 @@ async function withCompanyMenu(page: Page): Promise<void> {
 /** The first route has been entered and its screen is shown. */
 async function screenShown(page: Page): Promise<void> {
   await expect(page.locator('#appID')).toBeVisible();
-  await page.waitForFunction(() => window.__orvelloTest?.root.loading === false);
+  await page.waitForFunction(() => window.__orvelloTest?.pageState.loading === false);
 }
 
 /** Changes the route inside the running page, as the app's own links do. */
@@ -253,7 +253,7 @@ test.describe('logout', () => {
     await withCompanyMenu(page);
     await open(page, '/dashboard');
     await page.evaluate(() => {
-      window.__orvelloTest!.root.companyLogo = 'img/firm_logo.png?company';
+      window.__orvelloTest!.pageState.companyLogo = 'img/firm_logo.png?company';
     });
     await expect(page.locator('#cmpLogo')).toHaveAttribute('src', 'img/firm_logo.png?company');
     await markPage(page);

@@ -1,5 +1,5 @@
-import { expect, sql, test } from './fixtures';
-import { killDuringWrite, relaunch } from './kill';
+import { expect, sql, test } from '../helpers/browser/fixtures';
+import { killDuringWrite, relaunch } from '../helpers/browser/kill';
 
 test('the app killed in the middle of a large write starts again with the database whole, holding what was committed before', async ({ app, context }) => {
   await sql(app, 'INSERT INTO Codes (Code, Description) VALUES (?, ?)', [1, 'committed before']);

@@ -1,7 +1,7 @@
 // The sign-in screen and the side menu on a phone and on a tablet.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, waitForDatabase } from './fixtures';
-import { openSideMenu, signedIn } from './session';
+import { expect, test, waitForDatabase } from '../helpers/browser/fixtures';
+import { openSideMenu, signedIn } from '../helpers/browser/session';
 
 const DEVICES = [
   {
@@ -46,7 +46,7 @@ for (const device of DEVICES) {
       await expect(picture).toBeVisible();
       await expect(page.locator('#loginFooter')).toHaveText('Kelvara medical assistance');
       // the screen has placed the picture block (on a phone it is fixed above the footer)
-      await page.waitForFunction(() => window.__orvelloTest?.root.loading === false);
+      await page.waitForFunction(() => window.__orvelloTest?.pageState.loading === false);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
       const { scrollHeight, viewportHeight } = await page.evaluate(() => ({ scrollHeight: document.documentElement.scrollHeight, viewportHeight: window.innerHeight }));

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, sql, test } from './fixtures';
-import { alertSays, landed, loadScreenChunk, logout, requests, signIn, waitUntilOnline } from './session';
+import { expect, sql, test } from '../helpers/browser/fixtures';
+import { alertSays, landed, loadScreenChunk, logout, requests, signIn, waitUntilOnline } from '../helpers/browser/session';
 
 test.describe.configure({ mode: 'parallel' });
 

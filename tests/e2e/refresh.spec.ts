@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { dialog, expect, sql, test } from './fixtures';
-import { alertSays, expectRestarted, markPage, openSideMenu, requests, signedIn, tapRefresh, waitUntilOnline } from './session';
+import { dialog, expect, sql, test } from '../helpers/browser/fixtures';
+import { alertSays, expectRestarted, markPage, openSideMenu, requests, signedIn, tapRefresh, waitUntilOnline } from '../helpers/browser/session';
 
 test.describe.configure({ mode: 'parallel' });
 

@@ -2,8 +2,8 @@
 // cached by kind, and an app that works under that policy.
 import type { Response } from '@playwright/test';
 import { parsePolicy } from '../../build/contentPolicy';
-import { expect, test, waitForDatabase } from './fixtures';
-import { ANNA, signedIn } from './session';
+import { expect, test, waitForDatabase } from '../helpers/browser/fixtures';
+import { ANNA, signedIn } from '../helpers/browser/session';
 
 test('the header carries the page\'s own policy and adds frame-ancestors; scripts and the engine come compressed, cached by kind', async ({ page, request, backend }) => {
   await backend.control('POST', 'reset');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, sql, test } from './fixtures';
-import { ANNA, logout, openSideMenu, signedIn } from './session';
+import { expect, sql, test } from '../helpers/browser/fixtures';
+import { ANNA, logout, openSideMenu, signedIn } from '../helpers/browser/session';
 
 const prefs = async (page: Page) =>
   (await sql<{ landing: string; unit: string }>(page, "SELECT LANDING_PAGE AS landing, DISTANCE_MEASURE AS unit FROM USER_PREFERENCES WHERE USER_ID = 'amartin'"))[0];
@@ -20,7 +20,7 @@ test('settings: the landing page chosen there opens after the next sign-in; "MI"
   await expect(app.getByText('Distance')).toBeVisible();
 
   // The list shows the company's names of its screens, in the side menu's order.
-  const menu = await app.evaluate(() => window.__orvelloTest!.root.menuItems.map((m) => ({ name: m.name, href: m.href })));
+  const menu = await app.evaluate(() => window.__orvelloTest!.pageState.menuItems.map((m) => ({ name: m.name, href: m.href })));
   const list = app.locator('#defaultMenu');
   expect(await list.locator('option').allTextContents()).toEqual(menu.map((m) => m.name));
   await expect(list.locator('option:checked')).toHaveText(menu.find((m) => m.href === '#/myprofile')!.name);

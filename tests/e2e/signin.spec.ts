@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { dialog, expect, scanStoredBytes, sql, test, waitForDatabase, type Backend } from './fixtures';
-import { killAtAlert, killDuringWrite, relaunch } from './kill';
+import { dialog, expect, scanStoredBytes, sql, test, waitForDatabase, type Backend } from '../helpers/browser/fixtures';
+import { killAtAlert, killDuringWrite, relaunch } from '../helpers/browser/kill';
 
 test.describe.configure({ mode: 'parallel' });
 

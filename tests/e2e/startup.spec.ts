@@ -1,4 +1,4 @@
-import { dialog, expect, scanStoredBytes, sql, test, waitForDatabase } from './fixtures';
+import { dialog, expect, scanStoredBytes, sql, test, waitForDatabase } from '../helpers/browser/fixtures';
 
 const SESSION_EXPIRED =
   'The session has expired.You have been logged out due to a period of inactivity. Please log in again.';

@@ -1,8 +1,8 @@
 // The Vantelo screens in Chromium against the stand-in back end, with the clock of both and the
 // device's time zone fixed: the summary, the process flow, the definitions and the certificate viewer.
 import type { Page } from '@playwright/test';
-import { expect, test, waitForDatabase } from './fixtures';
-import { alertSays, ANNA, signedIn } from './session';
+import { expect, test, waitForDatabase } from '../helpers/browser/fixtures';
+import { alertSays, ANNA, signedIn } from '../helpers/browser/session';
 
 // 10 March 2026, 12:00 in Oslo
 const NOW = Date.UTC(2026, 2, 10, 11, 0, 0);

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../../backend/server';
 import { appconfig } from '../../src/config/appconfig';
-import { syncService } from '../../src/services/syncService';
 import { freshSession } from './session';
 
 export interface TestBackend {
@@ -75,6 +74,5 @@ export async function freshDevice(backend: TestBackend): ReturnType<typeof fresh
   await backend.control('POST', 'reset');
   const session = await freshSession(backend.url);
   appconfig.network.online = true;
-  syncService.resetData();
   return session;
 }

@@ -4,7 +4,7 @@ import { appconfig } from '../../src/config/appconfig';
 import type { SqlDatabase, SqlParam, SqlRow } from '../../src/platform/database';
 import { syncService } from '../../src/services/syncService';
 import { setUpPayLoad } from '../../src/services/syncRequests';
-import { signInOverWire, type TestBackend } from './backend';
+import { freshDevice, signInOverWire, type TestBackend } from './backend';
 import { rows } from './db';
 import { freshSession } from './session';
 
@@ -53,10 +53,7 @@ export async function tableRows(db: SqlDatabase, table: string, systemID = EMPLO
 
 /** The employee's tables as a first sign-in from the stand-in writes them. */
 export async function syncedFromStandIn(backend: TestBackend, userID: string, password: string): Promise<SqlDatabase> {
-  await backend.control('POST', 'reset');
-  const { db } = await freshSession(backend.url);
-  appconfig.network.online = true;
-  syncService.resetData();
+  const { db } = await freshDevice(backend);
   await signInOverWire(backend, userID, password);
   await syncService.sync({ checkConnection: () => undefined }, setUpPayLoad(false, true, false), false, false);
   if (!(await syncService.populateDB(false))) throw new Error('the first write did not commit');

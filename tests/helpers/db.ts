@@ -1,5 +1,5 @@
 import { runSql, type SqlDatabase, type SqlParam, type SqlRow } from '../../src/platform/database';
-import { createMemoryOpener } from '../../src/platform/sqlite/memoryEngine';
+import { createMemoryOpener } from '../../src/platform/memory';
 
 export const TEST_KEY = '5e'.repeat(32);
 

@@ -1,18 +1,43 @@
-import { setupDB } from '../../src/services/schema';
-import { appconfig, rebuildAppconfig } from '../../src/config/appconfig';
+import { appconfig, rebuildAppconfig, type BuildOptions } from '../../src/config/appconfig';
 import type { SqlDatabase } from '../../src/platform/database';
 import { memoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
+import { emptyResolveSlots } from '../../src/config/routes';
 import { setPlatform } from '../../src/platform/registry';
-import { createMemoryOpener } from '../../src/platform/sqlite/memoryEngine';
+import type { DatabaseOpener, HttpService } from '../../src/platform/types';
+import { resetRunState } from '../../src/services/runState';
+import { setupDB } from '../../src/services/schema';
 import { TEST_KEY } from './db';
 
-/** A fresh configuration, in-memory device services and a keyed database with the schema. */
-export async function freshSession(hostname = 'https://backend.test'): Promise<{ db: SqlDatabase; platform: MemoryPlatform }> {
-  rebuildAppconfig({ hostname });
-  const opener = await createMemoryOpener();
-  const platform = memoryPlatform(opener, { key: TEST_KEY });
+export interface FreshRunOptions extends BuildOptions {
+  /** The engine of the in-memory device; without one, a memory engine made when first used. */
+  opener?: DatabaseOpener;
+  /** The device's platform name ("Android", "iOS") and user agent. */
+  platform?: string;
+  userAgent?: string;
+  /** The device key the key service answers. */
+  key?: string;
+  http?: HttpService;
+}
+
+/**
+ * What a fresh page load starts with, the one reset of every case: the configuration record built
+ * again, the page state and every service's run state dropped, the route resolves empty, and
+ * in-memory device services in the registry. Returns those device services.
+ */
+export function freshRun(options: FreshRunOptions = {}): MemoryPlatform {
+  const { opener, platform: platformName, userAgent, key, http, ...build } = options;
+  rebuildAppconfig({ hostname: 'https://backend.test', ...build });
+  resetRunState();
+  emptyResolveSlots();
+  const platform = memoryPlatform(opener, { platform: platformName, userAgent, key, http });
   setPlatform(platform);
-  const db = await opener.open('kelvaradb', TEST_KEY);
+  return platform;
+}
+
+/** A fresh run whose keyed database is open with the schema. The certificates' key is not set. */
+export async function freshSession(hostname = 'https://backend.test'): Promise<{ db: SqlDatabase; platform: MemoryPlatform }> {
+  const platform = freshRun({ hostname, key: TEST_KEY });
+  const db = await platform.database.open('kelvaradb', TEST_KEY);
   await setupDB(appconfig, db);
   appconfig.db = db;
   return { db, platform };

@@ -1,4 +1,5 @@
-import type { DatabaseOpener, SqlDatabase } from '../database';
+import type { SqlDatabase } from '../database';
+import type { DatabaseOpener } from '../types';
 import type { EmscriptenModule, SqliteApi, VfsInstance } from './engineTypes';
 import { setAsideFile } from './setAside';
 import { WaSqliteDatabase } from './waSqliteDatabase';

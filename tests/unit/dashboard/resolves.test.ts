@@ -1,7 +1,8 @@
 // The dashboard's reads in the main set of every main screen.
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDashboardResolves } from '../../../src/app/dashboardResolves';
-import { DOCUMENTS_RESOLVES, MAIN_RESOLVES, runResolves } from '../../../src/app/routes';
+import { runResolves } from '../../../src/app/routes';
+import { DOCUMENTS_RESOLVES, MAIN_RESOLVES } from '../../../src/config/routes';
 import { appconfig } from '../../../src/config/appconfig';
 import { WidgetsForDashboard } from '../../../src/services/dashboard/widgetsForDashboard';
 import { resetDataService } from '../../../src/services/resetDataService';

@@ -1,6 +1,6 @@
 // The manual refresh against the stand-in back end over loopback, written into the real engine.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appconfig, rebuildAppconfig } from '../../../src/config/appconfig';
+import { appconfig } from '../../../src/config/appconfig';
 import {
   createMainController,
   refreshDestination,
@@ -8,16 +8,15 @@ import {
   type MainController,
 } from '../../../src/controllers/MainController';
 import type { SqlDatabase } from '../../../src/platform/database';
-import { IdleTimer } from '../../../src/platform/idleWatch';
 import type { MemoryPlatform } from '../../../src/platform/memory';
-import { MemoryStorage } from '../../../src/platform/storage';
 import type { FailedRequest } from '../../../src/services/backend';
 import { loginService } from '../../../src/services/loginService';
-import { rootScope } from '../../../src/services/rootScope';
+import { pageState } from '../../../src/services/pageState';
 import { setUpPayLoad } from '../../../src/services/syncRequests';
 import { syncService } from '../../../src/services/syncService';
 import { signInOverWire, freshDevice, useBackend, type TestBackend } from '../../helpers/backend';
 import { rows } from '../../helpers/db';
+import { freshRun } from '../../helpers/session';
 
 let backend: TestBackend;
 let db: SqlDatabase;
@@ -59,7 +58,7 @@ beforeEach(async () => {
   await loginService.insertDataInDB('USER_PREFERENCES', ['amartin', '', 5101, 20451, 1001, 'then', false, 2, false, false, firstSyncTime, '/myprofile', 'KM']);
   await loginService.getRecord('USER_PREFERENCES', ['USER_ID'], ['amartin']);
   await loginService.displayMenus();
-  Object.assign(rootScope, { companyLogo: 'blob:logo', syncPopupVisible: false });
+  Object.assign(pageState, { companyLogo: 'blob:logo', syncPopupVisible: false });
   nav = {
     path: '/dashboard',
     went: [],
@@ -74,7 +73,7 @@ beforeEach(async () => {
       nav.reloads++;
     },
   };
-  frame = createMainController({ navigation: nav, storage: new MemoryStorage(), idleWatch: new IdleTimer() });
+  frame = createMainController({ navigation: nav, storage: platform.storage, idleWatch: platform.idleWatch });
   frame.start();
   await backend.control('DELETE', 'requests');
 });
@@ -91,7 +90,7 @@ describe('a refresh that brings data', () => {
     const seenPopup: boolean[] = [];
     const realSync = syncService.sync;
     vi.spyOn(syncService, 'sync').mockImplementation(async (...args) => {
-      seenPopup.push(rootScope.syncPopupVisible);
+      seenPopup.push(pageState.syncPopupVisible);
       return realSync(...args);
     });
 
@@ -109,7 +108,7 @@ describe('a refresh that brings data', () => {
     expect(storedTime).toBeLessThanOrEqual(delta.time);
     expect(Number(stored.LOGIN_ATTEMPTS)).toBe(0);
     expect(appconfig.defaultPreferences.LAST_SYNC_TIME.defaultValue).toBe(stored.LAST_SYNC_TIME);
-    expect(rootScope.syncPopupVisible).toBe(false);
+    expect(pageState.syncPopupVisible).toBe(false);
     expect(nav.reloads).toBe(1);
     expect(nav.went).toEqual([]);
     expect(alerts()).toEqual([]);
@@ -132,7 +131,7 @@ describe('a refresh that brings data', () => {
     await rows(db, "UPDATE USER_PREFERENCES SET LANDING_PAGE = '/vaccination'");
     await frame.refreshData(true);
     expect(appconfig.menu.Dashboard.isPresent).toBe(false);
-    expect(rootScope.menuItems.map((m) => m.defaultMenu)).not.toContain('Dashboard');
+    expect(pageState.menuItems.map((m) => m.defaultMenu)).not.toContain('Dashboard');
     expect(nav.went).toEqual(['/vaccination']);
     expect(nav.reloads).toBe(0);
   });
@@ -154,7 +153,7 @@ describe('a refresh that cannot run', () => {
     const before = await row();
     await frame.refreshData(true);
     expect(alerts()).toEqual([['Info', 'In offline you cannot sync the data.']]);
-    expect(rootScope.syncPopupVisible).toBe(false);
+    expect(pageState.syncPopupVisible).toBe(false);
     expect(await requests()).toEqual([]);
     expect(await row()).toEqual(before);
     expect(nav.reloads + nav.went.length + platform.app.restarts).toBe(0);
@@ -163,9 +162,9 @@ describe('a refresh that cannot run', () => {
   async function expectExpiredPath(): Promise<void> {
     expect(alerts()).toEqual([['Session Time out', 'The session has expired. Please log in again.']]);
     expect(platform.dialogs.shown[0].buttons).toEqual(['OK']);
-    expect(rootScope.syncPopupVisible).toBe(false);
-    expect(rootScope.companyLogo).toBe('');
-    expect(rootScope.highlightedPosition).toBe(null);
+    expect(pageState.syncPopupVisible).toBe(false);
+    expect(pageState.companyLogo).toBe('');
+    expect(pageState.highlightedPosition).toBe(null);
     expect(Object.values(appconfig.menu).map((e) => e.title)).toEqual(['', '', '', '', '', '', '']);
     expect(appconfig.defaultPreferences.USER_ID.defaultValue).toBe(null);
     expect([platform.app.cacheClears, platform.app.restarts]).toEqual([1, 1]);
@@ -182,7 +181,7 @@ describe('a refresh that cannot run', () => {
   ])('%s takes the expired-session path and writes nothing', async (_name, arrange) => {
     await arrange();
     await backend.control('POST', 'mutate', { kind: 'updateRecord', list: 'EmployeeDTOs', match: { SystemID: 20451 }, fields: { FirstName: 'Anne' } });
-    rootScope.highlightedPosition = 3;
+    pageState.highlightedPosition = 3;
     await frame.refreshData(true);
     expect((await requests()).map((r) => r.operation)).toEqual(['GetDeltasync']);
     expect(await firstName()).not.toBe('Anne');
@@ -224,7 +223,7 @@ describe('a refresh that cannot run', () => {
 
 describe('where a completed refresh goes', () => {
   beforeEach(() => {
-    rebuildAppconfig({ hostname: 'https://backend.test' });
+    freshRun();
     for (const key of ['My Profile', 'Dashboard', 'Vaccination'] as const) appconfig.menu[key].isPresent = true;
   });
 

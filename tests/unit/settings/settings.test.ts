@@ -4,7 +4,7 @@ import { appconfig } from '../../../src/config/appconfig';
 import { chosenPage, createSettingsController, pagesFromMenu } from '../../../src/controllers/settingsController';
 import type { SqlDatabase } from '../../../src/platform/database';
 import { loginService } from '../../../src/services/loginService';
-import type { SideMenuItem } from '../../../src/services/rootScope';
+import type { SideMenuItem } from '../../../src/services/pageState';
 import { rows } from '../../helpers/db';
 import { freshSession } from '../../helpers/session';
 

@@ -3,14 +3,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
 import { createLoginController, type LoginController } from '../../../src/controllers/loginController';
-import { memoryBrowser } from '../../../src/platform/browser';
+import { memoryBrowser } from '../../../src/platform/memory';
 import type { SqlDatabase, SqlParam } from '../../../src/platform/database';
-import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
+import type { HttpRequest, HttpResponse } from '../../../src/platform/types';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import type { FailedRequest } from '../../../src/services/backend';
 import { setDeviceKey } from '../../../src/services/deviceFiles';
 import { makeOfflineCheckValue, verifyOfflineCheckValue } from '../../../src/services/offlineCheck';
-import { rootScope } from '../../../src/services/rootScope';
+import { pageState } from '../../../src/services/pageState';
 import { syncService } from '../../../src/services/syncService';
 import { freshDevice, useBackend, type TestBackend } from '../../helpers/backend';
 import { rows, TEST_KEY } from '../../helpers/db';
@@ -31,8 +31,6 @@ useBackend((b) => (backend = b));
 beforeEach(async () => {
   ({ db, platform } = await freshDevice(backend));
   appconfig.device.uuid = 'dev-1';
-  syncService.resetData();
-  rootScope.syncPopupVisible = false;
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -181,7 +179,7 @@ describe('the ValidateUser reply', () => {
     expect(row.LOGIN_ATTEMPTS).toBe(message === WRONG_PASSWORD ? 2 : 1);
     expect(row.IS_ACCOUNT_LOCKED).toBe(0);
     expect(await employeesLeft()).toEqual([20451, 20452]);
-    expect(rootScope.syncPopupVisible).toBe(false);
+    expect(pageState.syncPopupVisible).toBe(false);
   });
 
   it.each([
@@ -196,7 +194,7 @@ describe('the ValidateUser reply', () => {
     const s = screen();
     await attempt(s, 'amartin', 'pw');
     expect(alerts()).toEqual([]);
-    expect([s.reloads, s.went.length, rootScope.syncPopupVisible]).toEqual([0, 0, false]);
+    expect([s.reloads, s.went.length, pageState.syncPopupVisible]).toEqual([0, 0, false]);
     expect([s.ctrl.state.username, s.ctrl.state.password]).toEqual(['amartin', 'pw']);
     expect((await prefRows())[0].LOGIN_ATTEMPTS).toBe(1);
   });
@@ -260,7 +258,7 @@ describe('offline sign-in', () => {
     expect(s.went).toEqual(['/dashboard']);
     expect(alerts()).toEqual([]);
     expect((await prefRows())[0].LOGIN_ATTEMPTS).toBe(0);
-    expect(rootScope.menuItems.map((m) => m.name)).toEqual(['Board']);
+    expect(pageState.menuItems.map((m) => m.name)).toEqual(['Board']);
     expect(appconfig.login).toEqual({ username: 'amartin' });
   });
 
@@ -361,7 +359,7 @@ describe('the form', () => {
     const s = screen();
     expect(s.frame.state.sideMenuOpen).toBe(false);
     s.ctrl.viewShown();
-    expect([rootScope.loading, s.frame.state.pictureBlockVisible]).toEqual([false, true]);
+    expect([pageState.loading, s.frame.state.pictureBlockVisible]).toEqual([false, true]);
     expect(s.ctrl.state.myVar).toBe(false);
     s.ctrl.selectedP();
     expect(s.ctrl.state.myVar).toBe(true);
@@ -417,8 +415,8 @@ describe('accepted sign-ins over the wire', () => {
     expect(await verifyOfflineCheckValue('Northwind!2024', row.PASSWORD as string)).toBe(true);
     expect(Date.parse(row.LAST_SYNC_TIME as string)).toBeLessThanOrEqual(requests[2].time);
     expect(appconfig.login).toMatchObject({ username: 'amartin', userID: 'amartin', systemID: 20451, companyID: 1001, loginID: 5101 });
-    expect(rootScope.menuItems.length).toBe(7);
-    expect(rootScope.syncPopupVisible).toBe(false);
+    expect(pageState.menuItems.length).toBe(7);
+    expect(pageState.syncPopupVisible).toBe(false);
     await vi.waitFor(() => expect(Object.keys(appconfig.errors).length).toBeGreaterThan(0));
   });
 
@@ -576,7 +574,7 @@ describe('runs that cannot be used', () => {
   async function expectSyncFailed(s: Screen): Promise<void> {
     expect(alerts().at(-1)).toEqual(['Error', SYNC_FAILED]);
     expect(platform.app.restarts).toBe(1);
-    expect(rootScope.syncPopupVisible).toBe(false);
+    expect(pageState.syncPopupVisible).toBe(false);
     expect(s.went).toEqual([]);
     expect(s.failures).toEqual([]);
   }

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
 import type { SqlDatabase } from '../../../src/platform/database';
-import type { HttpRequest } from '../../../src/platform/http';
+import type { HttpRequest } from '../../../src/platform/types';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import type { FailedRequest } from '../../../src/services/backend';
 import { getFilesArrayToDownload } from '../../../src/services/downloads';
 import { loginService } from '../../../src/services/loginService';
-import { rootScope } from '../../../src/services/rootScope';
+import { pageState } from '../../../src/services/pageState';
 import { setupPayloadForFileDownload } from '../../../src/services/services';
 import { rows } from '../../helpers/db';
 import { freshSession } from '../../helpers/session';
@@ -74,7 +74,7 @@ describe('company menu and logo', () => {
     );
     appconfig.menu.Dashboard.title = 'kept';
     await loginService.displayMenus();
-    expect(rootScope.menuItems.map((i) => [i.name, i.href, i.defaultMenu])).toEqual([
+    expect(pageState.menuItems.map((i) => [i.name, i.href, i.defaultMenu])).toEqual([
       ['My Profile', '#/myprofile', 'My Profile'],
       ['CreateExam', '#/createMyExam', 'CreateExam'],
       ['More', '#/information', 'Information'],
@@ -93,11 +93,11 @@ describe('company menu and logo', () => {
   it('shows the downloaded logo from its bytes and notes the medical-centre flag', async () => {
     await rows(db, "INSERT INTO Company (CompanyID, CompanyLogoLocation, IsMedicalCenterforEmployee) VALUES (11, '/Logos/acme.png', 'true')");
     await loginService.displayCompanyLogo();
-    expect(rootScope.companyLogo).toBe('');
+    expect(pageState.companyLogo).toBe('');
     expect(loginService.IsMedicalCentersConfig()).toBe('true');
     await platform.files.writeFile('files/logo/11_LOGO.png', new Uint8Array([137, 80, 78, 71]));
     await loginService.displayCompanyLogo();
-    expect(rootScope.companyLogo).toMatch(/^blob:/);
+    expect(pageState.companyLogo).toMatch(/^blob:/);
   });
 
   it('reads the logo under the name its download gave it, also for a location that is only ".png"', async () => {
@@ -107,6 +107,6 @@ describe('company menu and logo', () => {
     expect(logo.fileName).toBe('11_LOGO.png');
     await platform.files.writeFile(`files/logo/${logo.fileName}`, new Uint8Array([137, 80, 78, 71]));
     await loginService.displayCompanyLogo();
-    expect(rootScope.companyLogo).toMatch(/^blob:/);
+    expect(pageState.companyLogo).toMatch(/^blob:/);
   });
 });

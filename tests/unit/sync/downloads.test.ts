@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appconfig, rebuildAppconfig } from '../../../src/config/appconfig';
-import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
+import type { HttpRequest, HttpResponse } from '../../../src/platform/types';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import { decryptBytes } from '../../../src/platform/pdfCipher';
 import { readCertificate, setDeviceKey } from '../../../src/services/deviceFiles';
@@ -21,7 +21,6 @@ beforeEach(async () => {
   ({ platform } = await freshSession('https://backend.test'));
   signIn({ systemID: 1234, companyID: 11, tokenID: 'tok' });
   setDeviceKey(TEST_KEY);
-  syncService.resetData();
   sent = [];
   reply = (req) => ({ status: 200, ok: true, data: req.url.includes('.pdf') || req.url.includes('GenerateCommonDocument') ? PDF : bytes('<p>page</p>') });
   platform.http = { request: async (req) => (sent.push(req), reply(req)) };

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
-import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
+import type { HttpRequest, HttpResponse } from '../../../src/platform/types';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import type { FailedRequest } from '../../../src/services/backend';
-import { rootScope } from '../../../src/services/rootScope';
+import { pageState } from '../../../src/services/pageState';
 import { setUpPayLoad } from '../../../src/services/syncRequests';
 import { syncService } from '../../../src/services/syncService';
 import { freshSession, signIn } from '../../helpers/session';
@@ -17,7 +17,6 @@ const scope = { checkConnection: (e: FailedRequest) => failures.push(e) };
 beforeEach(async () => {
   ({ platform } = await freshSession('https://backend.test'));
   signIn({ systemID: 501, companyID: 11, tokenID: 'tok-9' });
-  syncService.resetData();
   sent = [];
   failures = [];
   answers = [];
@@ -85,7 +84,7 @@ describe('progress and sufficiency', () => {
     const labels: Array<[string, string]> = [];
     for (let i = 0; i < 7; i++) {
       syncService.updateProgress(scope, 'Data Synchronization', true, true);
-      const p = rootScope.roundProgressData;
+      const p = pageState.roundProgressData;
       labels.push([Number(p.label).toFixed(1), p.text]);
     }
     expect(labels).toEqual([
@@ -97,7 +96,7 @@ describe('progress and sufficiency', () => {
       ['100.0', 'Sync Completed'],
       ['100.0', 'Sync Completed'],
     ]);
-    expect(rootScope.roundProgressData).toStrictEqual(syncService.getLocalRoundProgressData());
+    expect(pageState.roundProgressData).toStrictEqual(syncService.getLocalRoundProgressData());
     syncService.resetData();
     expect(syncService.getLocalRoundProgressData()).toEqual({ label: 0, percentage: 0, text: '' });
     expect(syncService.getCount()).toBe(1);

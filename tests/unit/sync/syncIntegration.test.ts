@@ -19,7 +19,6 @@ useBackend((b) => (backend = b));
 beforeEach(async () => {
   ({ db, platform } = await freshDevice(backend));
   failures = [];
-  syncService.resetData();
 });
 
 async function run(list: ReturnType<typeof setUpPayLoad>, delta: boolean): Promise<boolean> {

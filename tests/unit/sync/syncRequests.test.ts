@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appconfig, rebuildAppconfig } from '../../../src/config/appconfig';
+import { appconfig } from '../../../src/config/appconfig';
 import { delSetUpPayload, setUpPayLoad } from '../../../src/services/syncRequests';
+import { freshRun } from '../../helpers/session';
 
 beforeEach(() => {
-  rebuildAppconfig({ hostname: 'https://backend.test' });
+  freshRun();
   appconfig.login = { username: 'emp.one', systemID: 501, companyID: 11, tokenID: 't' };
 });
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appconfig } from '../../../src/config/appconfig';
 import type { SqlDatabase } from '../../../src/platform/database';
 import { kelvaraPrefService } from '../../../src/services/kelvaraPrefService';
-import { rootScope } from '../../../src/services/rootScope';
+import { pageState } from '../../../src/services/pageState';
 import { syncRun, type SyncOutcome, type SyncRun } from '../../../src/services/syncRun';
 import { syncService } from '../../../src/services/syncService';
 import { freshDevice, signInOverWire, useBackend, type TestBackend } from '../../helpers/backend';
@@ -217,11 +217,11 @@ describe('the end of a run', () => {
     ['a sign-in', false, { label: 20, percentage: 0, text: 'Data Synchronization' }],
   ])('after %s the engine starts afresh and the ring shows its new record', async (_name, fromMain, shown) => {
     await syncRun.run(screen(), firstRun());
-    const used = rootScope.roundProgressData;
+    const used = pageState.roundProgressData;
     syncRun.endRun(fromMain);
     expect([syncService.getFinalData(), syncService.getSyncStartTime(), syncService.getTotalCounts()]).toEqual([[], null, 5]);
-    expect(rootScope.roundProgressData).not.toBe(used);
-    expect(rootScope.roundProgressData).toBe(syncRun.progressRecord());
-    expect({ ...rootScope.roundProgressData }).toEqual(shown);
+    expect(pageState.roundProgressData).not.toBe(used);
+    expect(pageState.roundProgressData).toBe(syncRun.progressRecord());
+    expect({ ...pageState.roundProgressData }).toEqual(shown);
   });
 });

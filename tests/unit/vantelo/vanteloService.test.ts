@@ -1,6 +1,7 @@
 // The Vantelo reads against the real engine, the summary worked out from its row, and the resolves.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAIN_RESOLVES, runResolves } from '../../../src/app/routes';
+import { runResolves } from '../../../src/app/routes';
+import { MAIN_RESOLVES } from '../../../src/config/routes';
 import { addVanteloResolves } from '../../../src/app/vanteloResolves';
 import { appconfig } from '../../../src/config/appconfig';
 import { createVanteloController, vanteloHandOver, vanteloSummary } from '../../../src/controllers/vanteloController';

@@ -1,0 +1,124 @@
+// Every worker gets its own stand-in back end serving the test build, so tests that set faults
+// or change server data never meet another worker's.
+import { test as base, expect, type Page } from '@playwright/test';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../../backend/server';
+
+export interface Backend {
+  url: string;
+  /** Calls the test control of the stand-in. */
+  control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T>;
+}
+
+export const test = base.extend<{ app: Page }, { backend: Backend; backendClock: number | undefined }>({
+  /** Where the stand-in's clock starts (ms since 1970), running on from there; its own time when not set. */
+  backendClock: [undefined, { option: true, scope: 'worker' }],
+  backend: [
+    async ({ backendClock }, use) => {
+      const started = Date.now();
+      const server: FastifyInstance = await buildServer({
+        testControl: true,
+        staticDir: join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'dist-e2e'),
+        now: backendClock === undefined ? undefined : () => backendClock + (Date.now() - started),
+      });
+      const address = await server.listen({ port: 0, host: '127.0.0.1' });
+      const backend: Backend = {
+        url: address,
+        async control(method, path, body) {
+          const res = await fetch(`${address}/__test/${path}`, {
+            method,
+            headers: body === undefined ? {} : { 'content-type': 'application/json' },
+            body: body === undefined ? undefined : JSON.stringify(body),
+          });
+          if (!res.ok) throw new Error(`test control ${method} ${path}: ${res.status}`);
+          const text = await res.text();
+          return (text ? JSON.parse(text) : undefined) as never;
+        },
+      };
+      await use(backend);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
+  /** The app opened at its start page on a fresh back end, its database ready. */
+  app: async ({ page, backend }, use, testInfo) => {
+    // the page's own diagnostics, shown when a test fails
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+    await backend.control('POST', 'reset');
+    await page.goto('/');
+    await waitForDatabase(page);
+    await use(page);
+    if (testInfo.status !== testInfo.expectedStatus && logs.length) await testInfo.attach('console', { body: logs.join('\n') });
+    if (testInfo.status !== testInfo.expectedStatus && logs.length) console.log(logs.join('\n'));
+  },
+});
+
+export async function waitForDatabase(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__orvelloTest !== undefined);
+  await page.evaluate(() => window.__orvelloTest!.ready());
+}
+
+export async function sql<T = Record<string, unknown>>(page: Page, text: string, params: unknown[] = []): Promise<T[]> {
+  const result = await page.evaluate(([s, p]) => window.__orvelloTest!.sql(s as string, p as never), [text, params] as const);
+  if (!Array.isArray(result)) throw new Error(`SQL failed: ${(result as { error: string }).error}`);
+  return result as T[];
+}
+
+/** The in-page dialog that is up, by its title. */
+export function dialog(page: Page, title?: string) {
+  const all = page.getByRole('alertdialog');
+  return title ? all.filter({ has: page.getByRole('heading', { name: title, exact: true }) }) : all;
+}
+
+export { expect };
+
+/**
+ * Every binary value stored in the page's IndexedDB (the database's blocks among them): how many
+ * there are, which of the texts occur in them, and how many begin with the given header.
+ */
+export async function scanStoredBytes(page: Page, texts: string[], header = 'SQLite format 3'): Promise<{ blocks: number; hits: string[]; withHeader: number }> {
+  return page.evaluate(
+    async ([needles, head]) => {
+      const start = new TextEncoder().encode(head);
+      const hits = new Set<string>();
+      let blocks = 0;
+      let withHeader = 0;
+      for (const { name } of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open(name ?? '');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        for (const store of Array.from(db.objectStoreNames)) {
+          const values = await new Promise<unknown[]>((resolve, reject) => {
+            const req = db.transaction(store).objectStore(store).getAll();
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          });
+          const visit = (v: unknown): void => {
+            if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+              const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+              blocks++;
+              if (start.every((b, i) => bytes[i] === b)) withHeader++;
+              const text = new TextDecoder('latin1').decode(bytes);
+              for (const n of needles) if (text.includes(n)) hits.add(n);
+            } else if (v && typeof v === 'object') {
+              for (const inner of Object.values(v)) visit(inner);
+            }
+          };
+          values.forEach(visit);
+        }
+        db.close();
+      }
+      return { blocks, hits: [...hits], withHeader };
+    },
+    [texts, header] as const,
+  );
+}
