@@ -93,6 +93,16 @@ test('the process flow of an awaited exam: four steps on the serpentine line', a
   expect(layout.end).toEqual([0, r(2 * V - 2)]);
   expect(layout.svg).toEqual([W, 2 * V]);
   expect(layout.line).toBe(`0,8 ${L},8 ${W},8 ${W},${8 + V} ${L},${8 + V} 0,${8 + V} 0,${8 + 2 * V}`);
+  // turned to a wide window: drawn again with the wide geometry, the icons 15 px right and 16 px up
+  const firstIcon = () => app.locator('img.flowIcon').first().evaluate((el) => {
+    const o = document.getElementById('contentMain')!.getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    return [Math.round(r.left - o.left), Math.round(r.top - o.top)];
+  });
+  await app.setViewportSize({ width: 1024, height: 700 });
+  await app.evaluate(() => window.dispatchEvent(new Event('orientationchange')));
+  await expect.poll(firstIcon).toEqual([15, 19]);
+  await expect(app.locator('#svgMarginTop')).toHaveAttribute('width', String(await app.locator('#contentMain').evaluate((el) => el.clientWidth - 50)));
 });
 
 test('the definitions in the order of their conclusions', async ({ app }) => {
