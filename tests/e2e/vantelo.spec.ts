@@ -1,7 +1,7 @@
 // The Vantelo screens in Chromium against the stand-in back end, with the clock of both and the
 // device's time zone fixed: the summary, the process flow, the definitions and the certificate viewer.
 import type { Page } from '@playwright/test';
-import { expect, test, waitForDatabase } from '../helpers/browser/fixtures';
+import { expect, scanStoredBytes, test, waitForDatabase } from '../helpers/browser/fixtures';
 import { alertSays, ANNA, signedIn } from '../helpers/browser/session';
 
 // 10 March 2026, 12:00 in Oslo
@@ -117,43 +117,6 @@ test('the definitions in the order of their conclusions', async ({ app }) => {
   await expect(app.locator('.definitionText')).toHaveText(expected.map((d) => d.Definition));
 });
 
-/** Every value the page's IndexedDB holds, and every device file, that is or holds a plain PDF. */
-async function plainPdfsStored(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const found: string[] = [];
-    const isPdf = (text: string) => text.includes('%PDF') || text.includes('JVBERi0');
-    const visit = async (where: string, v: unknown): Promise<void> => {
-      if (typeof v === 'string') {
-        if (isPdf(v)) found.push(where);
-      } else if (v instanceof Blob) {
-        if (isPdf(new TextDecoder('latin1').decode(await v.arrayBuffer()))) found.push(where);
-      } else if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
-        const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-        if (isPdf(new TextDecoder('latin1').decode(bytes))) found.push(where);
-      } else if (v && typeof v === 'object') {
-        for (const [k, inner] of Object.entries(v)) await visit(`${where}.${k}`, inner);
-      }
-    };
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name ?? '');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(store).objectStore(store).getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        for (const v of values) await visit(`${name}/${store}`, v);
-      }
-      db.close();
-    }
-    return found;
-  });
-}
-
 test('the fitness certificate opens from the summary over the app, drawn from memory only', async ({ app }) => {
   await openVantelo(app, ANNA.user, ANNA.password);
   const files = await app.evaluate(() => window.__orvelloTest!.listFiles('files/certificates'));
@@ -181,7 +144,8 @@ test('the fitness certificate opens from the summary over the app, drawn from me
 
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toHaveCount(0);
-  expect(await plainPdfsStored(app)).toEqual([]);
+  // no plain document anywhere in the page's storage: not as bytes, not as a text or blob, not in base64
+  expect(await scanStoredBytes(app, ['%PDF', 'JVBERi0'], '%PDF', { everyValue: true })).toMatchObject({ hits: [], withHeader: 0 });
   expect((await app.evaluate(() => window.__orvelloTest!.listFiles('files/certificates'))).filter((n) => !n.endsWith('.encrypt'))).toEqual([]);
 });
 
