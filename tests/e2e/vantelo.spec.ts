@@ -118,7 +118,11 @@ test('the definitions in the order of their conclusions', async ({ app }) => {
 });
 
 test('the fitness certificate opens from the summary over the app, drawn from memory only', async ({ app }) => {
+  const fetched: string[] = [];
+  app.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   await openVantelo(app, ANNA.user, ANNA.password);
+  // the viewer and the pdf.js worker come only when a certificate opens
+  expect(fetched.filter((p) => /pdf/i.test(p))).toEqual([]);
   const files = await app.evaluate(() => window.__orvelloTest!.listFiles('files/certificates'));
   expect(files).toContain(`${ANNA.systemID}_MedicalCertificate.pdf.encrypt`);
 
@@ -127,6 +131,7 @@ test('the fitness certificate opens from the summary over the app, drawn from me
   await expect(viewer).toBeVisible();
   const first = viewer.getByRole('img', { name: /^Page 1 of / });
   await expect(first).toBeVisible();
+  expect(fetched.some((p) => /\/assets\/pdf\.worker[^/]*\.mjs$/.test(p))).toBe(true);
   await expect
     .poll(() =>
       first.evaluate((c: HTMLCanvasElement) => {
