@@ -94,7 +94,8 @@ export async function showPdf(bytes: Uint8Array, title: string): Promise<void> {
     if (e.key === 'Escape') close();
   };
 
-  bar.append(heading, button('Zoom out', '−', () => zoomTo(zoom / ZOOM_STEP)), button('Zoom in', '+', () => zoomTo(zoom * ZOOM_STEP)), button('Close', '✕', close));
+  const closeButton = button('Close', '✕', close);
+  bar.append(heading, button('Zoom out', '−', () => zoomTo(zoom / ZOOM_STEP)), button('Zoom in', '+', () => zoomTo(zoom * ZOOM_STEP)), closeButton);
 
   // Two fingers: the pages follow the pinch at once and are drawn sharp at the new size when it ends.
   const touches = new Map<number, { x: number; y: number }>();
@@ -131,6 +132,7 @@ export async function showPdf(bytes: Uint8Array, title: string): Promise<void> {
 
   document.addEventListener('keydown', onKey);
   document.body.append(overlay);
+  closeButton.focus();
   open = handle;
   await redraw();
 }
