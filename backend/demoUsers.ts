@@ -1,6 +1,10 @@
 // The demo sign-ins of the stand-in back end. They are demo data of this stand-in, printed when
 // it starts; the stand-in itself keeps only hashes of these secrets.
 
+import { PET_AND_CITY } from './demoSecurity';
+import { PROFILE_CASE_USERS } from './profileCases';
+import { VANTELO_CASE_USERS } from './vanteloCases';
+
 export interface DemoSecurity {
   question1: string;
   abbr1: string;
@@ -24,15 +28,6 @@ export interface DemoUser {
   mobileAppEnabled?: boolean;
   security: DemoSecurity | null;
 }
-
-const PET_AND_CITY = (pet: string, city: string): DemoSecurity => ({
-  question1: 'What was the name of your first pet?',
-  abbr1: 'First pet',
-  answer1: pet,
-  question2: 'In which city were you born?',
-  abbr2: 'City of birth',
-  answer2: city,
-});
 
 export const DEMO_USERS: readonly DemoUser[] = [
   {
@@ -138,16 +133,8 @@ export const DEMO_USERS: readonly DemoUser[] = [
     demonstrates: 'company set to inactive',
     security: PET_AND_CITY('Bello', 'Graz'),
   },
-  // Vantelo
-  {
-    userID: 'kmensah',
-    password: 'Harmattan!Wind9',
-    loginID: 5108,
-    systemID: 20458,
-    companyID: 1001,
-    demonstrates: 'no past exam (no certificates, no fitness); an awaited exam whose process flow shows every other status',
-    security: PET_AND_CITY('Kwame', 'Kumasi'),
-  },
+  ...PROFILE_CASE_USERS,
+  ...VANTELO_CASE_USERS,
 ];
 
 /** The lines printed at start-up. */

@@ -1,5 +1,8 @@
 // The demo employees: who they are and what their medical file holds.
 
+import { PROFILE_CASE_EMPLOYEES } from './profileCases';
+import { VANTELO_CASE_EMPLOYEES } from './vanteloCases';
+
 export interface VaccinePlan {
   name: string;
   desc: string;
@@ -38,7 +41,8 @@ export interface EmployeeProfile {
   title: string;
   firstName: string;
   lastName: string;
-  gender: 'Male' | 'Female';
+  /** "Male" and "Female" have person images; any other text has none. */
+  gender: string;
   relation: string;
   dependentOf: string | null;
   status: string;
@@ -368,45 +372,8 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
     fitness: { title: 'Fit', complete: 'Fit', description: 'Fit for all duties.', lastExamStatus: 'Completed' },
     answers: { 202: 'False', 301: 'Normal', 302: 'Normal', 108: 'Normal', 111: 'Low' },
   },
-  // Vantelo: no past exam, and an awaited exam whose history runs through the remaining statuses
-  {
-    systemID: 20458,
-    companyID: 1001,
-    title: 'Mr',
-    firstName: 'Kofi',
-    lastName: 'Mensah',
-    gender: 'Male',
-    relation: 'Employee',
-    dependentOf: null,
-    status: 'Pre-employee',
-    gin: 'NWE-006114',
-    birth: [1991, 8, 9],
-    category: 'Crane operator',
-    country: 'Ghana',
-    bloodGroup: null,
-    bias: 0,
-    pastExams: 0,
-    lastExamAgo: 0,
-    awaited: {
-      createdAgo: 40,
-      examIn: -20,
-      status: 'Ready to Print',
-      history: [
-        ['Refused', 40],
-        ['In Progress', 35],
-        ['Incomplete', 20],
-        ['Ready to Print', 12],
-        ['Deleted', 6],
-        ['On hold by the firm', 2],
-      ],
-    },
-    overallColour: null,
-    notificationsOn: false,
-    notices: null,
-    vaccinations: [],
-    fitness: null,
-    answers: {},
-  },
+  ...PROFILE_CASE_EMPLOYEES,
+  ...VANTELO_CASE_EMPLOYEES,
 ];
 
 /** Blood groups as the firm's additional-information list numbers them. */

@@ -4,6 +4,7 @@ import { createMainController, type FrameNavigation, type MainController } from 
 import type { DeviceClass, Platform } from '../platform/types';
 import { showAlert } from '../services/services';
 import { addDashboardResolves } from './dashboardResolves';
+import { addProfileResolves } from './profileResolves';
 import { addVanteloResolves } from './vanteloResolves';
 import Frame from './Frame.vue';
 import { deviceClassKey, frameKey, platformKey } from '../views/frameContext';
@@ -47,6 +48,7 @@ export function installFrameHandlers(router: Router, controller: MainController)
 
 /** Routes, the frame and its screens, on the device services the app was started with. */
 export function startFramework(device: DeviceClass, platform: Platform, mountPoint: string | Element = '#app'): void {
+  addProfileResolves();
   addDashboardResolves();
   addVanteloResolves();
   const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });

@@ -14,17 +14,12 @@ import { kelvaraPrefService } from '../services/kelvaraPrefService';
 import { loginService, type SignInScreen } from '../services/loginService';
 import { makeOfflineCheckValue, verifyOfflineCheckValue } from '../services/offlineCheck';
 import { pageState } from '../services/pageState';
-import { hideProgressBar, showAlert, showProgressBar } from '../services/services';
+import { hideProgressBar, isSet, showAlert, showProgressBar } from '../services/services';
 import { FIELD_MESSAGES, LOGIN_MESSAGES } from '../services/signInTexts';
 import { restartApp } from '../services/session';
 import { syncRun, type SyncRun } from '../services/syncRun';
 import { syncService } from '../services/syncService';
 import { isEnterKey, type KeyLike } from './keys';
-
-/** Server flags come as 1, "true" or true. */
-export function isSet(value: unknown): boolean {
-  return value === true || value === 1 || value === 'true';
-}
 
 /** The negative forms of a flag; an absent flag is neither set nor cleared. */
 export function isCleared(value: unknown): boolean {

@@ -1,7 +1,7 @@
 // The Vantelo summary: the exam block, the awaiting box, the blood group and the fitness box,
 // worked out from the cached VanteloDetails row. The awaiting exam is handed to the process
 // flow through three texts that live for the app's run.
-import { calculateNoOfDays, dateFormatter, getDateTimeStampForSQLiteDate, isFlagSet } from '../services/services';
+import { calculateNoOfDays, dateFormatter, getDateTimeStampForSQLiteDate, isSet } from '../services/services';
 import type { VanteloRow } from '../services/vanteloService';
 
 /** What the summary hands to the process flow; replaced by each summary with an awaiting exam, never cleared. */
@@ -42,9 +42,9 @@ function bloodGroup(value: unknown): string {
 }
 
 export function vanteloSummary(row: VanteloRow | null, now: Date = new Date()): VanteloSummary {
-  const pastExam = row !== null && isFlagSet(row.PastExam);
+  const pastExam = row !== null && isSet(row.PastExam);
   const nextExamDate = pastExam ? storedDate(row.NextExamDueDate) : '';
-  const awaiting = row !== null && isFlagSet(row.AwaitingBlock) ? { date: storedDate(row.AwaitingExamDate), examId: text(row.AwaitingExamID) } : null;
+  const awaiting = row !== null && isSet(row.AwaitingBlock) ? { date: storedDate(row.AwaitingExamDate), examId: text(row.AwaitingExamID) } : null;
   return {
     pastExam,
     lastExamStatus: pastExam ? text(row.LastExamStatus) : '',

@@ -4,7 +4,7 @@ import { appconfig, type DownloadDescriptor } from '../config/appconfig';
 import type { EndpointEntry } from '../config/endpoints';
 import { platform } from '../platform/registry';
 import { isFetchableUrl, tokenHeader } from './backend';
-import { isFlagSet } from './services';
+import { isSet } from './services';
 import { deviceFilePath, hasDeviceKey, IMAGE_MIME_TYPES, replaceFile, singleDownloadName, storeSealedCertificate } from './deviceFiles';
 import type { FinalDataRecord } from './syncWrites';
 
@@ -72,7 +72,7 @@ export function getFilesArrayToDownload(descriptors: DownloadDescriptor[], final
 export function checkIfPastExamExists(finalData: FinalDataRecord[]): boolean {
   const list = listsNamed(finalData, 'VanteloDetails')[0];
   if (!list) return false;
-  return isFlagSet(record(list[0]).PastExam);
+  return isSet(record(list[0]).PastExam);
 }
 
 export type DownloadDecision = 'download' | 'skip';

@@ -28,6 +28,17 @@ export function hideProgressBar(): void {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Server flags
+
+/**
+ * Server flags come as 1, "true" or true; a true kept in a text column of the local tables
+ * (AwaitingBlock) reads back as "1".
+ */
+export function isSet(value: unknown): boolean {
+  return value === true || value === 1 || value === 'true' || value === '1';
+}
+
+// ---------------------------------------------------------------------------------------------
 // Dates. Display forms are built by hand in the device's time zone, so no locale data of the
 // engine can change them.
 
@@ -225,12 +236,4 @@ export function groupBy<T, K extends keyof T>(collection: readonly T[] | null | 
     if (seen.indexOf(value) === -1) seen.push(value);
   }
   return seen;
-}
-
-/**
- * A server flag counts as set when it is 1, "true" or true; also "1", the form a true takes in a
- * text column of the local tables.
- */
-export function isFlagSet(value: unknown): boolean {
-  return value === 1 || value === true || value === 'true' || value === '1';
 }

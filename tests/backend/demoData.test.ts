@@ -114,7 +114,7 @@ describe('demo data', () => {
       expect(flows, status).toContain(status);
     }
     expect([...flows].some((f) => !['Refused', 'Ready for Kelvara Review', 'Ready to Print', 'Ready for Reporting', 'Incomplete', 'Pending', 'In Progress', 'Deleted'].includes(String(f)))).toBe(true);
-    const [none] = items('VanteloDetails', 'U20458');
+    const [none] = items('VanteloDetails', 'U20471');
     expect(none).toMatchObject({ PastExam: false, AwaitingBlock: true, BloodGroup: null, LastExamDate: null });
   });
 

@@ -49,7 +49,7 @@ test('after one online visit the app restarts offline, signs in and opens a scre
   await waitUntilOnline(app, false);
   await signIn(app, ANNA.user, ANNA.password);
   await landed(app, '/myprofile');
-  await expect(app.locator('.plainPageTitle')).toHaveText('My Profile');
+  await expect(app.locator('#myProfileContent .profileHeading')).toHaveText('Ms ANNA MARTIN');
 
   // The settings screen's code was never loaded in this context: only the shell can give it.
   const responses = watchResponses(app);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { dialog, expect, sql, test } from '../helpers/browser/fixtures';
-import { alertSays, expectRestarted, markPage, openSideMenu, requests, signedIn, tapRefresh, waitUntilOnline } from '../helpers/browser/session';
+import { alertSays, expectRestarted, markPage, openSideMenu, pullTo, requests, signedIn, tapRefresh, waitUntilOnline } from '../helpers/browser/session';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -46,7 +46,7 @@ test('a refresh brings a changed record: the screen reloads, LAST_SYNC_TIME move
   // the side menu stays as the refresh found it
   await expect(app.locator('body')).toHaveClass(/sidebar-left-in/);
   await expect(app).toHaveURL(/#\/myprofile$/);
-  await expect(app.locator('.plainPageTitle')).toBeVisible();
+  await expect(app.locator('#myProfileContent')).toBeVisible();
   await expect(app.locator('[data-before-refresh]')).toHaveCount(0);
   expect(await sql(app, 'SELECT FirstName FROM EmployeeDetails WHERE SystemID = 20451')).toEqual([{ FirstName: 'Anne' }]);
   const [first] = await requests(backend, 'GetDeltasync');
@@ -136,22 +136,11 @@ async function scrollingContent(page: Page): Promise<void> {
   await expect(page.locator('#wrapper')).toHaveCSS('left', '0px');
 }
 
-/** Drags the content down so far that the scroller reports that position, and lets go. */
-async function pullTo(page: Page, y: number): Promise<string> {
-  const box = (await page.locator('#wrapper').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const startY = box.y + 60;
-  await page.mouse.move(x, startY);
-  await page.mouse.down();
-  // at rest the content sits 40 pixels up, the pull row hidden above the top
-  await page.mouse.move(x, startY + 40 + y, { steps: 12 });
-  const label = (await page.locator('#wrapper .pullDownLabel').textContent()) ?? '';
-  await page.mouse.up();
-  return label;
-}
-
 test('a pull to 49 pixels starts nothing; to 50 pixels one refresh', async ({ app, backend }) => {
   await signedIn(app);
+  // a page without a scroller of its own
+  await app.evaluate(() => (location.hash = '#/statusInfo'));
+  await expect(app.locator('.statusInfoScreen')).toBeVisible();
   await scrollingContent(app);
   await backend.control('DELETE', 'requests');
   // The screen's own buttons get their native clicks.

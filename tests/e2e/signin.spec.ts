@@ -69,7 +69,7 @@ async function expectRestarted(page: Page): Promise<void> {
  */
 async function loadLandingScreen(page: Page): Promise<void> {
   await page.evaluate(() => (location.hash = '#/myprofile'));
-  await expect(page.locator('.plainPageTitle')).toBeVisible();
+  await expect(page.locator('.profileScreen')).toBeVisible();
   await page.evaluate(() => (location.hash = '#/login'));
   await expect(page.locator('#username')).toBeVisible();
 }

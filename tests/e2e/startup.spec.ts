@@ -42,7 +42,8 @@ test.describe('resume rule', () => {
   });
 
   test('five minutes away ends the session with the "Time Out" alert and a restart', async ({ page }) => {
-    await expect(page.locator('.plainPageTitle')).toHaveText('List of Beneficiary Status');
+    await expect(page.locator('#titleID')).toHaveText('List of Beneficiary Status');
+    await expect(page.locator('.statusInfoHeading').first()).toHaveText('Active');
     await away(page, 5 * 60_000);
     const alert = dialog(page, 'Time Out');
     await expect(alert).toContainText(SESSION_EXPIRED);

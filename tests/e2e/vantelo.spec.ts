@@ -1,18 +1,12 @@
 // The Vantelo screens in Chromium against the stand-in back end, with the clock of both and the
 // device's time zone fixed: the summary, the process flow, the definitions and the certificate viewer.
 import type { Page } from '@playwright/test';
-import { expect, scanStoredBytes, test, waitForDatabase } from '../helpers/browser/fixtures';
+import { expect, scanStoredBytes, test } from '../helpers/browser/fixtures';
 import { alertSays, ANNA, signedIn } from '../helpers/browser/session';
 
 // 10 March 2026, 12:00 in Oslo
 const NOW = Date.UTC(2026, 2, 10, 11, 0, 0);
-test.use({ backendClock: NOW, timezoneId: 'Europe/Oslo' });
-
-test.beforeEach(async ({ app }) => {
-  await app.clock.setFixedTime(NOW);
-  await app.reload();
-  await waitForDatabase(app);
-});
+test.use({ fixedNow: NOW, timezoneId: 'Europe/Oslo' });
 
 async function openVantelo(page: Page, user: string, password: string): Promise<void> {
   await signedIn(page, user, password);

@@ -12,16 +12,19 @@ export interface Backend {
   control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T>;
 }
 
-export const test = base.extend<{ app: Page }, { backend: Backend; backendClock: number | undefined }>({
-  /** Where the stand-in's clock starts (ms since 1970), running on from there; its own time when not set. */
-  backendClock: [undefined, { option: true, scope: 'worker' }],
+export const test = base.extend<{ app: Page }, { backend: Backend; fixedNow: number | undefined }>({
+  /**
+   * A fixed clock (ms since 1970) for the back end and the page: the demo data is dated from it
+   * and the page's Date answers it, while the page's timers run as usual. Files that set it
+   * (test.use) get workers of their own.
+   */
+  fixedNow: [undefined, { scope: 'worker', option: true }],
   backend: [
-    async ({ backendClock }, use) => {
-      const started = Date.now();
+    async ({ fixedNow }, use) => {
       const server: FastifyInstance = await buildServer({
         testControl: true,
         staticDir: join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'dist-e2e'),
-        now: backendClock === undefined ? undefined : () => backendClock + (Date.now() - started),
+        now: fixedNow === undefined ? undefined : () => fixedNow,
       });
       const address = await server.listen({ port: 0, host: '127.0.0.1' });
       const backend: Backend = {
@@ -46,12 +49,13 @@ export const test = base.extend<{ app: Page }, { backend: Backend; backendClock:
     await use(backend.url);
   },
   /** The app opened at its start page on a fresh back end, its database ready. */
-  app: async ({ page, backend }, use, testInfo) => {
+  app: async ({ page, backend, fixedNow }, use, testInfo) => {
     // the page's own diagnostics, shown when a test fails
     const logs: string[] = [];
     page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
     page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
     await backend.control('POST', 'reset');
+    if (fixedNow !== undefined) await page.clock.setFixedTime(fixedNow);
     await page.goto('/');
     await waitForDatabase(page);
     await use(page);

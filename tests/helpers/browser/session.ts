@@ -90,3 +90,17 @@ export async function loadScreenChunk(page: Page, route: string): Promise<void> 
   await page.evaluate(() => (location.hash = '#/login'));
   await expect(page.locator('#username')).toBeVisible();
 }
+
+/** Drags the content down so far that the scroller reports that position, and lets go. */
+export async function pullTo(page: Page, y: number): Promise<string> {
+  const box = (await page.locator('#wrapper').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const startY = box.y + 60;
+  await page.mouse.move(x, startY);
+  await page.mouse.down();
+  // at rest the content sits 40 pixels up, the pull row hidden above the top
+  await page.mouse.move(x, startY + 40 + y, { steps: 12 });
+  const label = (await page.locator('#wrapper .pullDownLabel').textContent()) ?? '';
+  await page.mouse.up();
+  return label;
+}
