@@ -1,7 +1,7 @@
 // The Vantelo screens in Chromium against the stand-in back end, with the clock of both and the
 // device's time zone fixed: the summary, the process flow, the definitions and the certificate viewer.
 import type { Page } from '@playwright/test';
-import { expect, scanStoredBytes, test } from '../helpers/browser/fixtures';
+import { dialog, expect, scanStoredBytes, test } from '../helpers/browser/fixtures';
 import { alertSays, ANNA, signedIn } from '../helpers/browser/session';
 
 // 10 March 2026, 12:00 in Oslo
@@ -33,7 +33,9 @@ test('an employee without past exam: no exam data, no fitness, and the awaiting 
   await expect(box(app, 'Blood Group').locator('.boxValue')).toHaveText('Not available');
   await expect(box(app, 'Fitness Conclusion').locator('.boxValue')).toHaveText('Not availabile.');
   await box(app, 'Fitness Conclusion').click();
+  // without a past exam the tap opens nothing: no viewer, no alert
   await expect(app.getByRole('dialog')).toHaveCount(0);
+  await expect(dialog(app)).toHaveCount(0);
 
   await app.locator('.awaitingBox').click();
   await expect(app).toHaveURL(/#\/vanteloprocessflow$/);
