@@ -19,7 +19,7 @@ import {
   type HealthItem,
 } from './healthItems';
 import { ORIGIN_PLACEHOLDER, type ListName } from './lists';
-import { generateCentres } from './medicalCentres';
+import { fixedCentres, generateCentres } from './medicalCentres';
 import { seededRandom, type Random } from './random';
 import { SyncStore, type Rec } from './store';
 
@@ -614,5 +614,8 @@ export function buildDemoWorld(now: number): DemoWorld {
     if (!company) throw new Error(`employee ${profile.systemID} names an unknown company`);
     addEmployee(store, profile, company, now, random, 600000 + index * 100);
   });
+  for (const company of COMPANIES) {
+    for (const centre of fixedCentres(company.companyID, (company.companyID - 1000) * 100000 + 90001)) store.add('MedicalCenters', `C${company.companyID}`, centre, now);
+  }
   return { store, pages, counters: { examSecurityID: 7100, statusHistoryID: 900000 }, builtAt: now };
 }

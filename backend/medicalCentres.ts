@@ -125,3 +125,55 @@ export function generateCentres(companyID: number, firstID: number, random: Rand
   }
   return centres;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Centres written out by hand, added after the generated ones (they draw nothing from the random
+// sequence, so every other demo record stays as it was). They give the locator its awkward
+// cases: a town spelled in capitals and in small letters, a town whose centres have no position,
+// two countries of which one name holds the other, York beside New York, a name holding ";".
+
+interface FixedCentre {
+  Name: string;
+  Town: string;
+  CountryName: string;
+  Address: string;
+  PostalCode: string;
+  Telephone: string;
+  EmailID: string;
+  nvchGANArea: string;
+  position: [number, number] | null;
+}
+
+const FIXED_CENTRES: Record<number, FixedCentre[]> = {
+  1001: [
+    { Name: 'Paris Capital Letters Clinic', Town: 'PARIS', CountryName: 'France', Address: '4 Rue de Rivoli', PostalCode: '75004', Telephone: '+33 1 402 7700', EmailID: 'capital-letters@clinics.example', nvchGANArea: EUROPE, position: [48.8559, 2.3588] },
+    { Name: 'paris small letters clinic', Town: 'paris', CountryName: 'France', Address: '9 Rue Oberkampf', PostalCode: '75011', Telephone: '+33 1 433 8100', EmailID: 'small-letters@clinics.example', nvchGANArea: EUROPE, position: [48.8649, 2.3700] },
+    { Name: 'Temuco Centro Medical Centre', Town: 'Temuco', CountryName: 'Chile', Address: '120 Avenida Alemania', PostalCode: '4780000', Telephone: '+56 45 221 4400', EmailID: 'temuco-centro@clinics.example', nvchGANArea: 'Americas', position: null },
+    { Name: 'Temuco Norte Health Clinic', Town: 'Temuco', CountryName: 'Chile', Address: '88 Calle Prieto Norte', PostalCode: '4780001', Telephone: '+56 45 221 5500', EmailID: 'temuco-norte@clinics.example', nvchGANArea: 'Americas', position: null },
+    { Name: 'Niamey Plateau Medical Centre', Town: 'Niamey', CountryName: 'Niger', Address: '15 Boulevard de la Republique', PostalCode: '8001', Telephone: '+227 20 73 4400', EmailID: 'niamey-plateau@clinics.example', nvchGANArea: 'Africa', position: [13.5116, 2.1254] },
+    { Name: 'York Minster Medical Practice', Town: 'York', CountryName: 'United Kingdom', Address: '3 Minster Yard', PostalCode: 'YO1 7HH', Telephone: '+44 1904 620 100', EmailID: 'york-minster@clinics.example', nvchGANArea: EUROPE, position: [53.9623, -1.0819] },
+    { Name: 'New York Midtown Occupational Health', Town: 'New York', CountryName: 'United States', Address: '350 Fifth Avenue', PostalCode: '10118', Telephone: '+1 212 736 3100', EmailID: 'ny-midtown@clinics.example', nvchGANArea: 'Americas', position: [40.7484, -73.9857] },
+    { Name: 'Clinique du Lac; Annexe Ouchy', Town: 'Lausanne', CountryName: 'Switzerland', Address: '1 Quai d\'Ouchy; 2nd floor', PostalCode: '1006', Telephone: '+41 21 613 3300', EmailID: 'lac-ouchy@clinics.example', nvchGANArea: EUROPE, position: [46.5068, 6.6268] },
+  ],
+};
+
+/** The hand-written centres of one company, ids starting at `firstID`. */
+export function fixedCentres(companyID: number, firstID: number): Rec[] {
+  return (FIXED_CENTRES[companyID] ?? []).map((centre, index) => {
+    const { position, ...fields } = centre;
+    return {
+      MedicalCenterID: firstID + index,
+      CompanyID: companyID,
+      ClosingHours: '18:00',
+      DoctorsFirstName: 'Ingrid',
+      DoctorsLastName: 'Moreau',
+      FaxNo: null,
+      IsAlive: true,
+      IsKelvaraRecommended: false,
+      OpeningHours: '08:00',
+      ...fields,
+      nvchLatitude: position ? position[0].toFixed(6) : null,
+      nvchLongitude: position ? position[1].toFixed(6) : null,
+    };
+  });
+}

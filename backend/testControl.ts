@@ -9,13 +9,20 @@
  * GetUserDataResponse, GetDeltasync, GenerateCommonDocument, AddMedicalExam,
  * GetNearbyMedicalCenters, CompanyLogo (GET /Logos/...), StaticContent (GET /StaticContent/...).
  *
- * POST /__test/faults  {operation, count, mode, status?, delayMs?, emptyBody?}
+ * POST /__test/faults  {operation, count, mode, status?, delayMs?, emptyBody?, body?}
  *   The next `count` calls of `operation` fail. Faults queue per operation, first in first out.
  *   mode "status":  answered with `status` (400..599), a JSON error body.
  *   mode "timeout": never answered; the connection is held until the client gives up or the
  *                   server closes. Use it over a real socket: fastify inject() would wait forever.
  *   mode "empty":   200 with an empty body; `emptyBody` "null" or "[]" sends that text instead.
  *   mode "delay":   answered normally after `delayMs` milliseconds.
+ *   mode "answer":  200 with `body` (any JSON value) as the answer, whatever was asked: an exam
+ *                   refused with a key that has no message, an id with "FAILURE", a reply
+ *                   without its result record.
+ *   The exam request's outcomes: created (the demo employee amartin, no exam awaited), each
+ *   refusal key by its cause (see routes/medicalExam.ts: an awaited exam, a closed or unknown
+ *   centre, an unknown reason, a past day, someone else's record) or by "answer", a failure
+ *   status by "status", an expired token by /__test/expire-tokens.
  *   -> {queued: <faults now waiting for that operation>}
  * GET /__test/faults      -> {pending: {<operation>: [fault, ...]}}
  * DELETE /__test/faults   -> drops every waiting fault.
@@ -67,13 +74,14 @@ import { isListName, scopeKindOf, type ListName } from './lists';
 import type { Rec } from './store';
 import type { ServerState } from './state';
 
-export type FaultMode = 'status' | 'timeout' | 'empty' | 'delay';
+export type FaultMode = 'status' | 'timeout' | 'empty' | 'delay' | 'answer';
 
 export interface Fault {
   mode: FaultMode;
   status?: number;
   delayMs?: number;
   emptyBody?: '' | 'null' | '[]';
+  body?: unknown;
 }
 
 export interface LoggedRequest {
@@ -232,10 +240,11 @@ const FAULT_SCHEMA = {
     properties: {
       operation: { type: 'string', minLength: 1 },
       count: { type: 'integer', minimum: 1 },
-      mode: { enum: ['status', 'timeout', 'empty', 'delay'] },
+      mode: { enum: ['status', 'timeout', 'empty', 'delay', 'answer'] },
       status: { type: 'integer', minimum: 400, maximum: 599 },
       delayMs: { type: 'integer', minimum: 0 },
       emptyBody: { enum: ['', 'null', '[]'] },
+      body: {},
     },
   },
 };
@@ -281,6 +290,8 @@ export function installTestControl(app: FastifyInstance, state: ServerState): vo
       }
       case 'empty':
         return reply.code(200).type('application/json; charset=utf-8').send(fault.emptyBody ?? '');
+      case 'answer':
+        return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(fault.body ?? null));
       case 'timeout': {
         reply.hijack();
         const socket = request.raw.socket;
@@ -300,10 +311,12 @@ export function installTestControl(app: FastifyInstance, state: ServerState): vo
     const body = request.body as Fault & { operation: string; count: number };
     if (body.mode === 'status' && body.status === undefined) return reply.code(400).send({ message: 'mode "status" needs a status' });
     if (body.mode === 'delay' && body.delayMs === undefined) return reply.code(400).send({ message: 'mode "delay" needs delayMs' });
+    if (body.mode === 'answer' && body.body === undefined) return reply.code(400).send({ message: 'mode "answer" needs a body' });
     const fault: Fault = { mode: body.mode };
     if (body.status !== undefined) fault.status = body.status;
     if (body.delayMs !== undefined) fault.delayMs = body.delayMs;
     if (body.emptyBody !== undefined) fault.emptyBody = body.emptyBody;
+    if (body.body !== undefined) fault.body = body.body;
     const queue = faults.get(body.operation) ?? [];
     for (let i = 0; i < body.count; i += 1) queue.push({ ...fault });
     faults.set(body.operation, queue);

@@ -127,6 +127,8 @@ export interface AppConfig {
       EndpointEntry
     >;
     medicalCertificates: { healthPassport: EndpointEntry; medicalCertificate: EndpointEntry };
+    medicalexam: { addmedicalexam: EndpointEntry };
+    medicalcenters: { nearbymedicalcenters: EndpointEntry };
     arrayOfURL: SyncRequestTemplate[];
     deltaURL: SyncRequestTemplate[];
   };
@@ -307,6 +309,8 @@ export function buildAppconfig(options: BuildOptions = {}): AppConfig {
         updateuseracc: post('UserManagement.svc/UpdateUserAccount'),
       },
       medicalCertificates,
+      medicalexam: { addmedicalexam: post('MedicalExam.svc/AddMedicalExam') },
+      medicalcenters: { nearbymedicalcenters: post('MedicalExam.svc/GetNearbyMedicalCenters') },
       arrayOfURL: buildArrayOfURL(serviceUrl),
       deltaURL: buildDeltaURL(serviceUrl),
     },

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { isWebAddress } from './browser';
+import { isSystemAddress } from './links';
 import { fetchHttp } from './http';
 import { IdleTimer } from './idleWatch';
 import type { EmscriptenModule, VfsInstance } from './sqlite/engineTypes';
@@ -11,6 +12,15 @@ import { KeyedOpener, type EngineParts } from './sqlite/keyedOpen';
 import { loadEngine } from './sqlite/loadEngine';
 import type {
   AppControlService,
+  CalendarEvent,
+  CalendarService,
+  DatePicker,
+  DatePickerOptions,
+  DevicePosition,
+  DirectionsService,
+  EmailComposer,
+  EmailDraft,
+  GeolocationService,
   ConnectionType,
   DatabaseOpener,
   DialogService,
@@ -156,12 +166,84 @@ export class MemoryStorage implements KeyValueStorage {
 }
 
 /** Records what would have been opened. */
-export function memoryBrowser(): ExternalBrowser & { opened: string[] } {
+export function memoryBrowser(): ExternalBrowser & { opened: string[]; systemAddresses: string[] } {
   const opened: string[] = [];
+  const systemAddresses: string[] = [];
   return {
     opened,
+    systemAddresses,
     async open(url) {
       if (isWebAddress(url)) opened.push(url);
+    },
+    async openSystemAddress(url) {
+      if (isSystemAddress(url)) systemAddresses.push(url.trim());
+    },
+  };
+}
+
+/** The picker a test answers by hand: choose(day) or cancel() the open one. */
+export class MemoryDatePicker implements DatePicker {
+  readonly shown: DatePickerOptions[] = [];
+  private pending: ((date: Date) => void) | null = null;
+  get isOpen(): boolean {
+    return this.pending !== null;
+  }
+  show(options: DatePickerOptions, callback: (date: Date) => void): void {
+    this.shown.push(options);
+    this.pending = callback;
+  }
+  hide(): void {
+    this.pending = null;
+  }
+  choose(date: Date): void {
+    const callback = this.pending;
+    this.pending = null;
+    if (!callback) throw new Error('no date picker is open');
+    callback(date);
+  }
+  cancel(): void {
+    this.pending = null;
+  }
+}
+
+/** Answers the position it is given, or the error text. */
+export class MemoryGeolocation implements GeolocationService {
+  answer: DevicePosition | { error: string } = { error: 'Position unavailable' };
+  requests = 0;
+  async getCurrentPosition() {
+    this.requests++;
+    return this.answer;
+  }
+}
+
+/** Records every event, draft and hand-off. */
+export function memoryCalendar(): CalendarService & { events: CalendarEvent[] } {
+  const events: CalendarEvent[] = [];
+  return {
+    events,
+    async createEvent(event) {
+      events.push({ ...event });
+      return true;
+    },
+  };
+}
+
+export function memoryEmail(): EmailComposer & { drafts: EmailDraft[] } {
+  const drafts: EmailDraft[] = [];
+  return {
+    drafts,
+    async open(draft) {
+      drafts.push({ ...draft, to: [...draft.to], cc: [...draft.cc], bcc: [...draft.bcc] });
+    },
+  };
+}
+
+export function memoryDirections(): DirectionsService & { routes: Array<[number, number]> } {
+  const routes: Array<[number, number]> = [];
+  return {
+    routes,
+    async navigate(latitude, longitude) {
+      routes.push([latitude, longitude]);
     },
   };
 }
@@ -190,7 +272,12 @@ export interface MemoryPlatform extends Platform {
   app: AppControlService & { restarts: number; exits: number; cacheClears: number };
   idleWatch: IdleTimer;
   storage: MemoryStorage;
-  browser: ExternalBrowser & { opened: string[] };
+  browser: ExternalBrowser & { opened: string[]; systemAddresses: string[] };
+  datePicker: MemoryDatePicker;
+  geolocation: MemoryGeolocation;
+  calendar: CalendarService & { events: CalendarEvent[] };
+  email: EmailComposer & { drafts: EmailDraft[] };
+  directions: DirectionsService & { routes: Array<[number, number]> };
   pdfViewer: PdfViewer & { shown: { document: Uint8Array; title: string }[] };
   setConnection(type: ConnectionType): void;
   setOrientation(angle: number): void;
@@ -253,6 +340,11 @@ export function memoryPlatform(
     idleWatch: memoryIdleWatch(),
     storage: new MemoryStorage(),
     browser: memoryBrowser(),
+    datePicker: new MemoryDatePicker(),
+    geolocation: new MemoryGeolocation(),
+    calendar: memoryCalendar(),
+    email: memoryEmail(),
+    directions: memoryDirections(),
     pdfViewer: memoryPdfViewer(),
     setConnection(type) {
       connection = type;

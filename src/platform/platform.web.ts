@@ -1,9 +1,14 @@
 // The device services of the built app, bound once by main.ts.
 import { deviceAppKey } from './appkey.web';
 import { webBrowser } from './browser.web';
+import { webCalendar } from './calendar.web';
+import { webDatePicker } from './datePicker.web';
 import { webAppControl, webDevice, webLifecycle, webNetwork, webSplash } from './device.web';
 import { webDialogs } from './dialogs.web';
+import { webDirections } from './directions.web';
+import { webEmail } from './email.web';
 import { webFiles } from './files.web';
+import { webGeolocation } from './geolocation.web';
 import { webIdleWatch } from './idleWatch.web';
 import { fetchHttp } from './http';
 import { webDatabaseOpener } from './sqlite/engine.web';
@@ -26,6 +31,11 @@ export async function webPlatform(): Promise<Platform> {
     idleWatch: webIdleWatch(),
     storage: webStorage,
     browser: webBrowser,
+    datePicker: webDatePicker(),
+    geolocation: webGeolocation,
+    calendar: webCalendar,
+    email: webEmail,
+    directions: webDirections,
     pdfViewer: webPdfViewer,
   };
 }

@@ -6,8 +6,7 @@
 // src/main.ts alone binds the web record (platform.web.ts), once; everything else takes the
 // record it is given, or the one the registry holds. HTTP is the one service without a twin:
 // fetch is the same in the browser and in Node, where tests reach the stand-in back end.
-// Device services still to come (geolocation, date picker, calendar, e-mail) join
-// the record the same way.
+// Further device services join the record the same way.
 import type { SqlDatabase } from './database';
 
 export interface DeviceInfo {
@@ -145,6 +144,70 @@ export interface KeyValueStorage {
 export interface ExternalBrowser {
   /** Opens the address; anything but an http or https address is not opened. */
   open(url: string): Promise<void>;
+  /** Hands a "tel:", "mailto:" or "maps:" address to the app that takes it; any other is not opened. */
+  openSystemAddress(url: string): Promise<void>;
+}
+
+export interface DatePickerOptions {
+  /** The day the picker starts at. */
+  date: Date;
+  mode: 'date';
+  /** Page position to anchor the picker at, in CSS pixels. */
+  x: number;
+  y: number;
+}
+
+/** The platform's date picker: one at a time; a cancelled or hidden picker calls nobody back. */
+export interface DatePicker {
+  /** Opens the picker; the callback gets the chosen day (local midnight). */
+  show(options: DatePickerOptions, callback: (date: Date) => void): void;
+  /** Closes an open picker without a choice (the idle time-out). */
+  hide(): void;
+}
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number;
+}
+
+export interface GeolocationService {
+  /** One reading, without watching further: the position, or the platform's error text. */
+  getCurrentPosition(): Promise<DevicePosition | { error: string }>;
+}
+
+export interface CalendarEvent {
+  title: string;
+  location: string;
+  notes: string;
+  start: Date;
+  end: Date;
+}
+
+export interface CalendarService {
+  /** Creates the event; resolves whether that worked, never rejects. */
+  createEvent(event: CalendarEvent): Promise<boolean>;
+}
+
+export interface EmailDraft {
+  to: string[];
+  cc: string[];
+  bcc: string[];
+  subject: string;
+  /** Markup when `isHtml`, plain text otherwise. */
+  body: string;
+  isHtml: boolean;
+}
+
+export interface EmailComposer {
+  /** Opens the composer with the draft; its outcome is not reported. */
+  open(draft: EmailDraft): Promise<void>;
+}
+
+/** Turn-by-turn directions in the device's navigation app. */
+export interface DirectionsService {
+  navigate(latitude: number, longitude: number): Promise<void>;
 }
 
 /** Shows a PDF held in memory over the app; nothing of it is written anywhere. */
@@ -167,5 +230,10 @@ export interface Platform {
   idleWatch: IdleWatch;
   storage: KeyValueStorage;
   browser: ExternalBrowser;
+  datePicker: DatePicker;
+  geolocation: GeolocationService;
+  calendar: CalendarService;
+  email: EmailComposer;
+  directions: DirectionsService;
   pdfViewer: PdfViewer;
 }

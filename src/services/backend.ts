@@ -75,11 +75,11 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 }
 
 /**
- * One service's requests, one after another. Each answer goes to `hold`; a failure holds
+ * One service's requests, one after another (`signInFamily`: with time stamp and time-out). Each answer goes to `hold`; a failure holds
  * nothing and goes to the screen's connection check. The returned promise resolves once that
  * has been handled; it never rejects.
  */
-export function createRequestChain() {
+export function createRequestChain(signInFamily = true) {
   let chain: Promise<unknown> = Promise.resolve();
   return function send(
     endpoint: EndpointEntry,
@@ -89,7 +89,10 @@ export function createRequestChain() {
     hold: (reply: HttpResponse | null) => void,
   ): Promise<void> {
     const next = chain.then(async () => {
-      const res = await callBackend(endpoint, body, { withToken, timeStamp: true, timeoutMs: appconfig.url.timeout });
+      // The sign-in family's calls carry a time stamp and the configured time-out; the exam and
+      // near-by calls neither.
+      const options: CallOptions = signInFamily ? { withToken, timeStamp: true, timeoutMs: appconfig.url.timeout } : { withToken };
+      const res = await callBackend(endpoint, body, options);
       if (res.ok) {
         hold(res);
         return;

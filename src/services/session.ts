@@ -63,6 +63,8 @@ interface SessionEndSteps {
   highlight: boolean;
   /** The web view's cache is cleared before the reload (the app shell's own files stay). */
   webCache: boolean;
+  /** A date picker left open is closed once the alert is dismissed. */
+  closePicker?: boolean;
 }
 
 const EXPIRED = { message: SESSION_EXPIRED_MESSAGE, title: SESSION_EXPIRED_TITLE };
@@ -70,7 +72,7 @@ const EXPIRED = { message: SESSION_EXPIRED_MESSAGE, title: SESSION_EXPIRED_TITLE
 const SESSION_ENDS: Readonly<Record<NamedEnd, SessionEndSteps>> = {
   resume: { alert: EXPIRED, expiryAlert: true, caches: false, preferences: true, highlight: false, webCache: false },
   logout: { caches: true, preferences: true, highlight: true, webCache: true },
-  idleTimeOut: { alert: EXPIRED, expiryAlert: true, caches: true, preferences: true, highlight: false, webCache: true },
+  idleTimeOut: { alert: EXPIRED, expiryAlert: true, caches: true, preferences: true, highlight: false, webCache: true, closePicker: true },
   refreshExpired: {
     alert: { message: REFRESH_EXPIRED_MESSAGE, title: REFRESH_EXPIRED_TITLE },
     hidePopup: true,
@@ -130,6 +132,7 @@ export async function endSession(end: SessionEnd): Promise<void> {
     if (steps.atOnce) showAlert(steps.alert.message, steps.alert.title);
     else await platform().dialogs.alert(steps.alert.message, steps.alert.title, 'OK');
   }
+  if (steps.closePicker) platform().datePicker.hide();
   if (steps.spinner) pageState.loading = true;
   if (steps.highlight) unselectAllMenuItems();
   if (steps.caches) {

@@ -144,4 +144,29 @@ describe('demo data', () => {
     }
     expect(centres.some((c) => c.Town === "L'Aquila")).toBe(true);
   });
+
+  it("gives the locator its awkward cases among the first company's centres", () => {
+    const centres = items('MedicalCenters', 'C1001');
+    const towns = (name: string) => centres.filter((c) => c.Town === name);
+    // a town spelled three ways
+    for (const town of ['Paris', 'PARIS', 'paris']) expect(towns(town).length, town).toBeGreaterThan(0);
+    // a town and a country of the same name
+    expect(towns('Singapore').every((c) => c.CountryName === 'Singapore')).toBe(true);
+    expect(towns("L'Aquila").length).toBeGreaterThan(0);
+    // a town whose centres have no position at all
+    expect(towns('Temuco').length).toBeGreaterThan(0);
+    expect(towns('Temuco').every((c) => c.nvchLatitude === null && c.nvchLongitude === null)).toBe(true);
+    // headings of which one holds the other, and a town inside another town's name
+    expect(centres.some((c) => c.CountryName === 'Niger') && centres.some((c) => c.CountryName === 'Nigeria')).toBe(true);
+    expect(towns('York').length && towns('New York').length).toBeTruthy();
+    expect(centres.some((c) => String(c.Name).includes(';'))).toBe(true);
+    // ids stay unique next to the generated ones
+    expect(new Set(centres.map((c) => c.MedicalCenterID)).size).toBe(centres.length);
+  });
+
+  it('has a company with centres whose flag keeps them out of the exam form, and one that offers them', () => {
+    const flag = (id: number) => items('CompanyDTOs', `C${id}`)[0].IsMedicalCenterforEmployee;
+    expect([flag(1001), flag(1002)]).toEqual(['true', 'false']);
+    expect(items('MedicalCenters', 'C1002').length).toBeGreaterThan(0);
+  });
 });

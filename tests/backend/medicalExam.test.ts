@@ -210,6 +210,16 @@ describe('GetNearbyMedicalCenters', () => {
     expect(list.every((c: { MedicalCenterID: number }) => c.MedicalCenterID >= 200000 && c.MedicalCenterID < 300000)).toBe(true);
   });
 
+  it('never answers centres without a position, and finds York without New York', async () => {
+    const york = { Latitude: 53.96, Longitude: -1.08 };
+    const list = (await nearby({ ...york, UnitFlag: true, MaxDistance: 1000 })).json().GetNearbyMedicalCentersResult.lstNearByMedicalCEnter as { MedicalCenterName: string }[];
+    expect(list[0].MedicalCenterName).toBe('York Minster Medical Practice');
+    expect(list.some((c) => c.MedicalCenterName.startsWith('New York'))).toBe(false);
+    const temuco = (await nearby({ Latitude: -38.7359, Longitude: -72.5904, UnitFlag: false, MaxDistance: 10000 })).json().GetNearbyMedicalCentersResult.lstNearByMedicalCEnter as { MedicalCenterName: string }[];
+    expect(temuco.some((c) => c.MedicalCenterName.startsWith('Temuco'))).toBe(false);
+    expect(temuco.length).toBeGreaterThan(0);
+  });
+
   it('answers an unknown token with a null list and status', async () => {
     expect((await nearby({ ...PARIS, UnitFlag: false, MaxDistance: 1000 }, 'stale')).json()).toEqual({
       GetNearbyMedicalCentersResult: { lstNearByMedicalCEnter: null, status: null },

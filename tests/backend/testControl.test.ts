@@ -36,6 +36,17 @@ describe('faults', () => {
     expect(res.body).toBe(expected);
   });
 
+  it('answers with the body it is given, whatever the request, and then answers normally', async () => {
+    const token = await signIn(app, AMARTIN);
+    const refusal = { AddMedicalExamResult: { ErrorKey: 'M099_NoSuchKey', ErrorMessage: 'x', SystemId: AMARTIN.systemID, Type: 1, status: 'FAILURE', ExamSecurityID: 7003 } };
+    await fault({ operation: 'AddMedicalExam', count: 1, mode: 'answer', body: refusal });
+    const exam = () => post(app, `${ME}AddMedicalExam`, { objMedicalExamDTO: {} }, token);
+    const answered = await exam();
+    expect([answered.statusCode, answered.json()]).toEqual([200, refusal]);
+    expect((await exam()).statusCode).toBe(400);
+    expect((await fault({ operation: 'AddMedicalExam', count: 1, mode: 'answer' })).statusCode).toBe(400);
+  });
+
   it('fails file downloads too', async () => {
     await fault({ operation: 'GenerateCommonDocument', count: 1, mode: 'status', status: 404 });
     await fault({ operation: 'CompanyLogo', count: 1, mode: 'status', status: 500 });

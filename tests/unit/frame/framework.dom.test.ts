@@ -33,7 +33,8 @@ it('keeps "lastTab", counts idle time and opens the registration site on the ser
     const found = root.querySelector<HTMLAnchorElement>('#loginPage .registrationLink');
     if (!found) throw new Error('the sign-in screen is not shown yet');
     return found;
-  });
+    // the screen's chunk loads slowly while the whole suite runs beside it
+  }, { timeout: 10_000 });
   link.click();
   await vi.waitFor(() => expect(platform.browser.opened).toEqual([appconfig.registrationUrl]));
   expect(appconfig.registrationUrl).toBe('https://www.kelvara.com/registration');

@@ -28,6 +28,7 @@ async function signedIn(): Promise<void> {
   appconfig.menu.Dashboard.title = 'Health Board';
   Object.assign(pageState, { companyLogo: 'memory://data/files/logo/1001_LOGO.png', highlightedPosition: 3, syncPopupVisible: true, loading: false });
   await platform.files.writeFile('files/certificates/HealthPassport.pdf', new Uint8Array([1]));
+  platform.datePicker.show({ date: new Date(), mode: 'date', x: 0, y: 0 }, () => undefined);
 }
 
 /** What an end left behind, in the terms of the steps the ends differ in. */
@@ -44,6 +45,7 @@ async function outcome() {
     plainCertificates: await platform.files.list('files/certificates'),
     webCacheClears: platform.app.cacheClears,
     restarts: platform.app.restarts,
+    pickerOpen: platform.datePicker.isOpen,
   };
 }
 
@@ -54,32 +56,32 @@ describe('the ends of a session', () => {
     [
       'a resume after 5 minutes away: preferences and titles only, no cache reset, no web-cache clearing',
       'resume',
-      { alerts: [TIME_OUT], cacheResets: 0, factoryPreferences: true, menuTitles: '', companyLogo: 'memory://data/files/logo/1001_LOGO.png', highlight: 3, popup: true, spinner: false, plainCertificates: [], webCacheClears: 0, restarts: 1 },
+      { alerts: [TIME_OUT], cacheResets: 0, factoryPreferences: true, menuTitles: '', companyLogo: 'memory://data/files/logo/1001_LOGO.png', highlight: 3, popup: true, spinner: false, plainCertificates: [], webCacheClears: 0, restarts: 1, pickerOpen: true },
     ],
     [
       'a confirmed logout: everything, the web cache too',
       'logout',
-      { alerts: [], cacheResets: 1, factoryPreferences: true, menuTitles: '', companyLogo: '', highlight: null, popup: true, spinner: false, plainCertificates: [], webCacheClears: 1, restarts: 1 },
+      { alerts: [], cacheResets: 1, factoryPreferences: true, menuTitles: '', companyLogo: '', highlight: null, popup: true, spinner: false, plainCertificates: [], webCacheClears: 1, restarts: 1, pickerOpen: true },
     ],
     [
-      'the idle time-out: the highlight stays, the web cache is cleared',
+      'the idle time-out: the highlight stays, the web cache is cleared, an open date picker closes',
       'idleTimeOut',
-      { alerts: [TIME_OUT], cacheResets: 1, factoryPreferences: true, menuTitles: '', companyLogo: '', highlight: 3, popup: true, spinner: false, plainCertificates: [], webCacheClears: 1, restarts: 1 },
+      { alerts: [TIME_OUT], cacheResets: 1, factoryPreferences: true, menuTitles: '', companyLogo: '', highlight: 3, popup: true, spinner: false, plainCertificates: [], webCacheClears: 1, restarts: 1, pickerOpen: false },
     ],
     [
       'an expired refresh: the pop-up goes, everything is cleared',
       'refreshExpired',
-      { alerts: [REFRESH_EXPIRED], cacheResets: 1, factoryPreferences: true, menuTitles: '', companyLogo: '', highlight: null, popup: false, spinner: false, plainCertificates: [], webCacheClears: 1, restarts: 1 },
+      { alerts: [REFRESH_EXPIRED], cacheResets: 1, factoryPreferences: true, menuTitles: '', companyLogo: '', highlight: null, popup: false, spinner: false, plainCertificates: [], webCacheClears: 1, restarts: 1, pickerOpen: true },
     ],
     [
       'the connection check: the alert by status, the spinner, no pop-up, nothing of the session cleared',
       { connectionCheck: 503 },
-      { alerts: [SERVICE_UNAVAILABLE], cacheResets: 0, factoryPreferences: false, menuTitles: 'Health Board', companyLogo: 'memory://data/files/logo/1001_LOGO.png', highlight: 3, popup: false, spinner: true, plainCertificates: [], webCacheClears: 1, restarts: 1 },
+      { alerts: [SERVICE_UNAVAILABLE], cacheResets: 0, factoryPreferences: false, menuTitles: 'Health Board', companyLogo: 'memory://data/files/logo/1001_LOGO.png', highlight: 3, popup: false, spinner: true, plainCertificates: [], webCacheClears: 1, restarts: 1, pickerOpen: true },
     ],
     [
       "the locator's expired answer: everything but the web cache",
       'locatorExpired',
-      { alerts: [TIME_OUT], cacheResets: 1, factoryPreferences: true, menuTitles: '', companyLogo: '', highlight: null, popup: true, spinner: false, plainCertificates: [], webCacheClears: 0, restarts: 1 },
+      { alerts: [TIME_OUT], cacheResets: 1, factoryPreferences: true, menuTitles: '', companyLogo: '', highlight: null, popup: true, spinner: false, plainCertificates: [], webCacheClears: 0, restarts: 1, pickerOpen: true },
     ],
   ])('%s', async (_name, end, expected) => {
     await endSession(end);
