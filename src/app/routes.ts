@@ -24,6 +24,9 @@ const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   '/statusInfo': () => import('../views/status_info.vue'),
   '/multiNotifications': () => import('../views/notification_center.vue'),
   '/settings': () => import('../views/settings.vue'),
+  '/vantelo': () => import('../views/vantelo.vue'),
+  '/vanteloprocessflow': () => import('../views/vanteloprocessflow.vue'),
+  '/vantelolearnrestrictions': () => import('../views/vantelo_learn_restrictions.vue'),
 };
 
 /** Until a screen is built, a plain page with the route's title. */
