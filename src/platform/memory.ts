@@ -258,9 +258,13 @@ function memoryPdfViewer(): MemoryPlatform['pdfViewer'] {
   const shown: { document: Uint8Array; title: string }[] = [];
   return {
     shown,
+    hidden: 0,
     async show(document, title) {
       if (new TextDecoder('latin1').decode(document.slice(0, 5)) !== '%PDF-') throw new Error('not a PDF');
       shown.push({ document: document.slice(), title });
+    },
+    hide() {
+      this.hidden++;
     },
   };
 }
@@ -278,7 +282,7 @@ export interface MemoryPlatform extends Platform {
   calendar: CalendarService & { events: CalendarEvent[] };
   email: EmailComposer & { drafts: EmailDraft[] };
   directions: DirectionsService & { routes: Array<[number, number]> };
-  pdfViewer: PdfViewer & { shown: { document: Uint8Array; title: string }[] };
+  pdfViewer: PdfViewer & { shown: { document: Uint8Array; title: string }[]; hidden: number };
   setConnection(type: ConnectionType): void;
   setOrientation(angle: number): void;
   key: string;

@@ -13,6 +13,14 @@ const MAX_ZOOM = 4;
 const ZOOM_STEP = 1.25;
 
 let open: { close(): void } | null = null;
+/** Counts the documents asked for: only the last one asked for is shown. */
+let requests = 0;
+
+/** Closes the viewer, and drops a document still being read. */
+export function hidePdf(): void {
+  requests++;
+  open?.close();
+}
 
 function button(label: string, text: string, onClick: () => void): HTMLButtonElement {
   const b = document.createElement('button');
@@ -28,9 +36,15 @@ const clampZoom = (z: number): number => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z
 
 /** Shows the document; resolves once its first page is drawn. Rejects when pdf.js cannot read it. */
 export async function showPdf(bytes: Uint8Array, title: string): Promise<void> {
+  const request = ++requests;
   open?.close();
   // pdf.js hands the buffer to its worker; the caller keeps its own
   const pdf: PDFDocumentProxy = await getDocument({ data: bytes.slice(), isEvalSupported: false, verbosity: 0 }).promise;
+  // another document was asked for, or the viewer was closed, while this one was read
+  if (request !== requests) {
+    void pdf.destroy();
+    return;
+  }
 
   const overlay = document.createElement('div');
   overlay.className = 'pdfViewer';
@@ -78,7 +92,8 @@ export async function showPdf(bytes: Uint8Array, title: string): Promise<void> {
     const next = clampZoom(z);
     if (next === zoom) return;
     zoom = next;
-    void redraw();
+    // a redraw cut short by closing the viewer has nothing left to show
+    redraw().catch(() => undefined);
   };
 
   const close = (): void => {
@@ -134,5 +149,10 @@ export async function showPdf(bytes: Uint8Array, title: string): Promise<void> {
   document.body.append(overlay);
   closeButton.focus();
   open = handle;
-  await redraw();
+  try {
+    await redraw();
+  } catch (error) {
+    // closed during the first drawing: nothing failed
+    if (!closed) throw error;
+  }
 }

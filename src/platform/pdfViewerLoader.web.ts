@@ -2,9 +2,16 @@
 // the first time a certificate opens, never at start-up.
 import type { PdfViewer } from './types';
 
+// Loaded once a certificate has been asked for; until then there is nothing to close.
+let viewer: Promise<typeof import('./pdfViewer.web')> | null = null;
+
 export const webPdfViewer: PdfViewer = {
   async show(document, title) {
-    const { showPdf } = await import('./pdfViewer.web');
+    viewer ??= import('./pdfViewer.web');
+    const { showPdf } = await viewer;
     await showPdf(document, title);
+  },
+  hide() {
+    void viewer?.then((m) => m.hidePdf()).catch(() => undefined);
   },
 };

@@ -214,6 +214,8 @@ export interface DirectionsService {
 export interface PdfViewer {
   /** Resolves once the first page is shown; rejects when the bytes are not a document it can read. */
   show(document: Uint8Array, title: string): Promise<void>;
+  /** Closes the viewer, and drops a document still opening; nothing of it stays on screen. */
+  hide(): void;
 }
 
 export interface Platform {

@@ -157,3 +157,21 @@ test('a certificate whose file is gone shows the "Error" alert instead of a view
   await alertSays(app, 'Error', 'The certificate could not be opened.');
   await expect(app.getByRole('dialog', { name: 'MedicalCertificate' })).toHaveCount(0);
 });
+
+test('two quick taps open one viewer, and closing it while it draws reports nothing', async ({ app }) => {
+  await openVantelo(app, ANNA.user, ANNA.password);
+  const fitness = box(app, 'Fitness Conclusion');
+  await fitness.click();
+  await fitness.click();
+  const viewer = app.getByRole('dialog', { name: 'MedicalCertificate' });
+  await expect(viewer.getByRole('img', { name: /^Page 1 of / })).toBeVisible();
+  await expect(viewer).toHaveCount(1);
+
+  await viewer.getByRole('button', { name: 'Zoom in' }).click();
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(viewer).toHaveCount(0);
+  await fitness.click();
+  await app.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(dialog(app)).toHaveCount(0);
+});
