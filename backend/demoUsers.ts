@@ -3,6 +3,7 @@
 
 import { PET_AND_CITY } from './demoSecurity';
 import { PROFILE_CASE_USERS } from './profileCases';
+import { VANTELO_CASE_USERS } from './vanteloCases';
 
 export interface DemoSecurity {
   question1: string;
@@ -133,6 +134,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     security: PET_AND_CITY('Bello', 'Graz'),
   },
   ...PROFILE_CASE_USERS,
+  ...VANTELO_CASE_USERS,
 ];
 
 /** The lines printed at start-up. */

@@ -1,6 +1,7 @@
 // The demo employees: who they are and what their medical file holds.
 
 import { PROFILE_CASE_EMPLOYEES } from './profileCases';
+import { VANTELO_CASE_EMPLOYEES } from './vanteloCases';
 
 export interface VaccinePlan {
   name: string;
@@ -372,6 +373,7 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
     answers: { 202: 'False', 301: 'Normal', 302: 'Normal', 108: 'Normal', 111: 'Low' },
   },
   ...PROFILE_CASE_EMPLOYEES,
+  ...VANTELO_CASE_EMPLOYEES,
 ];
 
 /** Blood groups as the firm's additional-information list numbers them. */

@@ -6,6 +6,7 @@ import { showAlert } from '../services/services';
 import { addDashboardResolves } from './dashboardResolves';
 import { addMedicalCenterResolves } from './medicalCenterResolves';
 import { addProfileResolves } from './profileResolves';
+import { addVanteloResolves } from './vanteloResolves';
 import Frame from './Frame.vue';
 import { deviceClassKey, frameKey, platformKey } from '../views/frameContext';
 import { installResolveGuard, ROUTER_MATCHING, routes } from './routes';
@@ -50,6 +51,7 @@ export function installFrameHandlers(router: Router, controller: MainController)
 export function startFramework(device: DeviceClass, platform: Platform, mountPoint: string | Element = '#app'): void {
   addProfileResolves();
   addDashboardResolves();
+  addVanteloResolves();
   addMedicalCenterResolves();
   const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });
   const controller = createMainController({

@@ -26,6 +26,9 @@ const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   '/settings': () => import('../views/settings.vue'),
   '/createMyExam': () => import('../views/createmy_exam.vue'),
   '/examAcknowledgement': () => import('../views/exam_acknowledgement.vue'),
+  '/vantelo': () => import('../views/vantelo.vue'),
+  '/vanteloprocessflow': () => import('../views/vanteloprocessflow.vue'),
+  '/vantelolearnrestrictions': () => import('../views/vantelo_learn_restrictions.vue'),
 };
 
 /** Until a screen is built, a plain page with the route's title. */

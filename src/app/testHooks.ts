@@ -29,6 +29,7 @@ declare global {
       listFiles(dir: string): Promise<string[]>;
       /** A stored file's bytes, or null when there is none. */
       readFile(path: string): Promise<number[] | null>;
+      removeFile(path: string): Promise<boolean>;
       /** The synchronisation engine the sign-in and the refresh call, to watch its steps. */
       syncService: typeof syncService;
       /** Chooses a centre for the exam form, as the locator does. */
@@ -70,6 +71,7 @@ export function exposeTestHooks(appinit: Appinit): void {
       const bytes = await platform().files.readFile(path);
       return bytes ? Array.from(bytes) : null;
     },
+    removeFile: (path) => platform().files.remove(path),
     syncService,
     chooseCentre: (id, name) => MedicalCenterDataService.setMedicalCenterDetails(id, name),
   };

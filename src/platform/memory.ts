@@ -29,6 +29,7 @@ import type {
   HttpService,
   KeyValueStorage,
   LifecycleService,
+  PdfViewer,
   Platform,
 } from './types';
 
@@ -252,6 +253,22 @@ export function memoryIdleWatch(now?: () => number): IdleTimer {
   return new IdleTimer(now);
 }
 
+/** Records each document shown; bytes that do not begin as a PDF are refused as the viewer would. */
+function memoryPdfViewer(): MemoryPlatform['pdfViewer'] {
+  const shown: { document: Uint8Array; title: string }[] = [];
+  return {
+    shown,
+    hidden: 0,
+    async show(document, title) {
+      if (new TextDecoder('latin1').decode(document.slice(0, 5)) !== '%PDF-') throw new Error('not a PDF');
+      shown.push({ document: document.slice(), title });
+    },
+    hide() {
+      this.hidden++;
+    },
+  };
+}
+
 export interface MemoryPlatform extends Platform {
   events: MemoryEvents;
   files: MemoryFiles;
@@ -265,6 +282,7 @@ export interface MemoryPlatform extends Platform {
   calendar: CalendarService & { events: CalendarEvent[] };
   email: EmailComposer & { drafts: EmailDraft[] };
   directions: DirectionsService & { routes: Array<[number, number]> };
+  pdfViewer: PdfViewer & { shown: { document: Uint8Array; title: string }[]; hidden: number };
   setConnection(type: ConnectionType): void;
   setOrientation(angle: number): void;
   key: string;
@@ -331,6 +349,7 @@ export function memoryPlatform(
     calendar: memoryCalendar(),
     email: memoryEmail(),
     directions: memoryDirections(),
+    pdfViewer: memoryPdfViewer(),
     setConnection(type) {
       connection = type;
     },

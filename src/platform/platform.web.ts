@@ -13,6 +13,7 @@ import { webIdleWatch } from './idleWatch.web';
 import { fetchHttp } from './http';
 import { webDatabaseOpener } from './sqlite/engine.web';
 import { webStorage } from './storage.web';
+import { webPdfViewer } from './pdfViewerLoader.web';
 import type { Platform } from './types';
 
 export async function webPlatform(): Promise<Platform> {
@@ -35,5 +36,6 @@ export async function webPlatform(): Promise<Platform> {
     calendar: webCalendar,
     email: webEmail,
     directions: webDirections,
+    pdfViewer: webPdfViewer,
   };
 }

@@ -6,7 +6,7 @@
 // src/main.ts alone binds the web record (platform.web.ts), once; everything else takes the
 // record it is given, or the one the registry holds. HTTP is the one service without a twin:
 // fetch is the same in the browser and in Node, where tests reach the stand-in back end.
-// Device services still to come (the PDF viewer) join the record the same way.
+// Further device services join the record the same way.
 import type { SqlDatabase } from './database';
 
 export interface DeviceInfo {
@@ -210,6 +210,14 @@ export interface DirectionsService {
   navigate(latitude: number, longitude: number): Promise<void>;
 }
 
+/** Shows a PDF held in memory over the app; nothing of it is written anywhere. */
+export interface PdfViewer {
+  /** Resolves once the first page is shown; rejects when the bytes are not a document it can read. */
+  show(document: Uint8Array, title: string): Promise<void>;
+  /** Closes the viewer, and drops a document still opening; nothing of it stays on screen. */
+  hide(): void;
+}
+
 export interface Platform {
   device: DeviceInfoService;
   network: NetworkService;
@@ -229,4 +237,5 @@ export interface Platform {
   calendar: CalendarService;
   email: EmailComposer;
   directions: DirectionsService;
+  pdfViewer: PdfViewer;
 }

@@ -3,6 +3,7 @@
 import { appconfig, type AppConfig, type DownloadDescriptor } from '../config/appconfig';
 import { decryptBytes, encryptBytes } from '../platform/pdfCipher';
 import { platform } from '../platform/registry';
+import { showAlert } from './services';
 import type { FileSystemService } from '../platform/types';
 import { keepsRunState } from './runState';
 
@@ -108,10 +109,31 @@ export async function storeSealedCertificate(folder: string, plainName: string, 
 }
 
 /** A sealed certificate's bytes, in memory; null when missing or unreadable with this key. */
-export async function openCertificate(systemId: unknown, plainName: string): Promise<Uint8Array | null> {
+export async function readCertificate(systemId: unknown, plainName: string): Promise<Uint8Array | null> {
   const name = encryptedCertificateName(systemId, plainName);
   const file = await platform().files.readFile(deviceFilePath(appconfig.downloadURLpaths.certificates, name));
-  return file ? decryptBytes(file, deviceKey, name) : null;
+  return file ? decryptBytes(file, deviceKey, name).catch(() => null) : null;
+}
+
+export const CERTIFICATE_ERROR = 'The certificate could not be opened.';
+
+/**
+ * Shows an employee's certificate ("MedicalCertificate", "HealthPassport") over the app: the
+ * sealed file is opened in memory and handed to the device's PDF viewer.
+ * A file that is missing or does not open shows an alert titled "Error" instead.
+ */
+export async function openCertificate(systemId: unknown, certificate: string): Promise<boolean> {
+  const plain = await readCertificate(systemId, `${certificate}.pdf`);
+  if (plain) {
+    try {
+      await platform().pdfViewer.show(plain, certificate);
+      return true;
+    } catch {
+      // not a document the viewer can read
+    }
+  }
+  showAlert(CERTIFICATE_ERROR, 'Error');
+  return false;
 }
 
 /** Removes the sealed certificates of one employee (the lock's wipe, a moved employee's old id). */

@@ -4,6 +4,7 @@ import { appconfig, type DownloadDescriptor } from '../config/appconfig';
 import type { EndpointEntry } from '../config/endpoints';
 import { platform } from '../platform/registry';
 import { isFetchableUrl, tokenHeader } from './backend';
+import { isSet } from './services';
 import { deviceFilePath, hasDeviceKey, IMAGE_MIME_TYPES, replaceFile, singleDownloadName, storeSealedCertificate } from './deviceFiles';
 import type { FinalDataRecord } from './syncWrites';
 
@@ -71,8 +72,7 @@ export function getFilesArrayToDownload(descriptors: DownloadDescriptor[], final
 export function checkIfPastExamExists(finalData: FinalDataRecord[]): boolean {
   const list = listsNamed(finalData, 'VanteloDetails')[0];
   if (!list) return false;
-  const past = record(list[0]).PastExam;
-  return past === 1 || past === true || past === 'true';
+  return isSet(record(list[0]).PastExam);
 }
 
 export type DownloadDecision = 'download' | 'skip';

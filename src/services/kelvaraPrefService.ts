@@ -233,10 +233,10 @@ function insertRow(row: PreferenceRow): Promise<void> {
   return insertDataInDB(appconfig.appConstants.KELVARA_PREFERENCES, preferenceColumns().map((key) => row[key]));
 }
 
-/** The distinct SystemIDs of a user's stored rows: none for a user new to the device. */
-async function storedSystemIds(userId: string): Promise<SqlParam[]> {
+/** The distinct SystemIDs of a user's stored rows: none for a user new to the device; null when unreadable. */
+async function storedSystemIds(userId: string): Promise<SqlParam[] | null> {
   const rows = await readRows(selectSql(preferenceTable(), ['SYSTEM_ID'], ['USER_ID']), [userId]);
-  return [...new Set((rows ?? []).map((r) => r.SYSTEM_ID))];
+  return rows && [...new Set(rows.map((r) => r.SYSTEM_ID))];
 }
 
 /** Whether any row carries the SystemID; an unreadable answer counts as claimed, so nothing is removed on a guess. */

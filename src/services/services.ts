@@ -30,9 +30,12 @@ export function hideProgressBar(): void {
 // ---------------------------------------------------------------------------------------------
 // Server flags
 
-/** Server flags come as 1, "true" or true. */
+/**
+ * Server flags come as 1, "true" or true; a true kept in a text column of the local tables
+ * (AwaitingBlock) reads back as "1".
+ */
 export function isSet(value: unknown): boolean {
-  return value === true || value === 1 || value === 'true';
+  return value === true || value === 1 || value === 'true' || value === '1';
 }
 
 // ---------------------------------------------------------------------------------------------

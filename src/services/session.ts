@@ -127,6 +127,8 @@ export async function endSession(end: SessionEnd): Promise<void> {
     if (appconfig.idleTimeObj.resumeAletflag) return;
     appconfig.idleTimeObj.resumeAletflag = true;
   }
+  // no certificate stays on screen behind the alert or over the next start
+  platform().pdfViewer.hide();
   if (steps.hidePopup) hideProgressBar();
   if (steps.alert) {
     if (steps.atOnce) showAlert(steps.alert.message, steps.alert.title);

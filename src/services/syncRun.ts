@@ -115,6 +115,8 @@ async function firstSignIn(scope: ConnectionScope, row: PreferenceRow): Promise<
   // One row per user: a user who moved company keeps the row, changed only once the new run
   // has committed, so a failed run leaves it and the previous data as they were.
   const previous = await kelvaraPrefService.storedSystemIds(String(row.USER_ID));
+  // unreadable: a second row for a user who has one must not be guessed into being
+  if (previous === null) return 'unusable';
   if (previous.length === 0) await kelvaraPrefService.insertRow(row);
   if (!(await write(scope, p))) return 'notCommitted';
   if (previous.length === 0) await kelvaraPrefService.updateRow({ LAST_SYNC_TIME: syncService.getSyncStartTime() }, { USER_ID: row.USER_ID });

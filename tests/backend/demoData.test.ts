@@ -108,6 +108,16 @@ describe('demo data', () => {
     expect(steps.every((s) => s.nvchSecurityID === vantelo.AwaitingExamID)).toBe(true);
   });
 
+  it('shows every process-flow status across the awaited exams, and an employee without past exam', () => {
+    const flows = new Set(EMPLOYEES.flatMap((e) => items('ProcessExamstatusDate', `U${e.systemID}`).map((s) => s.ProcessFlow)));
+    for (const status of ['Refused', 'Ready for Kelvara Review', 'Ready to Print', 'Ready for Reporting', 'Incomplete', 'Pending', 'In Progress', 'Deleted']) {
+      expect(flows, status).toContain(status);
+    }
+    expect([...flows].some((f) => !['Refused', 'Ready for Kelvara Review', 'Ready to Print', 'Ready for Reporting', 'Incomplete', 'Pending', 'In Progress', 'Deleted'].includes(String(f)))).toBe(true);
+    const [none] = items('VanteloDetails', 'U20471');
+    expect(none).toMatchObject({ PastExam: false, AwaitingBlock: true, BloodGroup: null, LastExamDate: null });
+  });
+
   it('has notifications, pages, consent texts and exam reasons', () => {
     const [notice] = items('NotificationResponse', 'U20451');
     for (const flag of ['CreateExamNotification', 'ClientReviewNotification', 'boolPasswordExpiry', 'ShowMedicalHistoryNotification', 'ShowVaccinationNotification']) {

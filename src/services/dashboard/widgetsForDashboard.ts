@@ -348,7 +348,11 @@ export function createWidgetsForDashboard(): WidgetsForDashboardService {
       tx.executeSql(
         insert.sql,
         insert.params,
-        () => void (inserted = true),
+        (innerTx, rs) => {
+          // no catalogue row to copy writes nothing: that add did not happen either
+          inserted = rs.rowsAffected > 0;
+          if (!inserted && undoChoice) innerTx.executeSql(undoChoice.sql, undoChoice.params, undefined, ignoreStatementError);
+        },
         (innerTx) => {
           if (undoChoice) innerTx.executeSql(undoChoice.sql, undoChoice.params, undefined, ignoreStatementError);
         },

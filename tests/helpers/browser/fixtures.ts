@@ -85,15 +85,24 @@ export { expect };
 
 /**
  * Every binary value stored in the page's IndexedDB (the database's blocks among them): how many
- * there are, which of the texts occur in them, and how many begin with the given header.
+ * there are, which of the texts occur in them, and how many begin with the given header. With
+ * `everyValue`, texts and blobs (the device files' contents) are searched for the texts too.
  */
-export async function scanStoredBytes(page: Page, texts: string[], header = 'SQLite format 3'): Promise<{ blocks: number; hits: string[]; withHeader: number }> {
+export async function scanStoredBytes(
+  page: Page,
+  texts: string[],
+  header = 'SQLite format 3',
+  options: { everyValue?: boolean } = {},
+): Promise<{ blocks: number; hits: string[]; withHeader: number }> {
   return page.evaluate(
-    async ([needles, head]) => {
+    async ([needles, head, everyValue]) => {
       const start = new TextEncoder().encode(head);
       const hits = new Set<string>();
       let blocks = 0;
       let withHeader = 0;
+      const search = (text: string): void => {
+        for (const n of needles) if (text.includes(n)) hits.add(n);
+      };
       for (const { name } of await indexedDB.databases()) {
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
           const req = indexedDB.open(name ?? '');
@@ -106,23 +115,26 @@ export async function scanStoredBytes(page: Page, texts: string[], header = 'SQL
             req.onsuccess = () => resolve(req.result);
             req.onerror = () => reject(req.error);
           });
-          const visit = (v: unknown): void => {
+          const visit = async (v: unknown): Promise<void> => {
             if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
               const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
               blocks++;
               if (start.every((b, i) => bytes[i] === b)) withHeader++;
-              const text = new TextDecoder('latin1').decode(bytes);
-              for (const n of needles) if (text.includes(n)) hits.add(n);
+              search(new TextDecoder('latin1').decode(bytes));
+            } else if (everyValue && typeof v === 'string') {
+              search(v);
+            } else if (everyValue && v instanceof Blob) {
+              search(new TextDecoder('latin1').decode(await v.arrayBuffer()));
             } else if (v && typeof v === 'object') {
-              for (const inner of Object.values(v)) visit(inner);
+              for (const inner of Object.values(v)) await visit(inner);
             }
           };
-          values.forEach(visit);
+          for (const v of values) await visit(v);
         }
         db.close();
       }
       return { blocks, hits: [...hits], withHeader };
     },
-    [texts, header] as const,
+    [texts, header, options.everyValue ?? false] as const,
   );
 }

@@ -176,6 +176,12 @@ describe('adding and removing a personal widget', () => {
     expect((await tableRows(db, 'MobilePsnlWidgets')).map((r) => r.HealthCheckItemID)).toEqual([8]);
   });
 
+  it('an item with neither a rating record nor a catalogue row is not added, and leaves no choice behind', async () => {
+    const results = await add(42);
+    expect(results[results.length - 1]).toBe('error');
+    expect([await tableRows(db, 'MobilePsnlWidgets'), await configured()]).toEqual([[], []]);
+  });
+
   it('a widget already on the dashboard: no second choice, the second row refused, the first choice kept', async () => {
     await catalogue(9);
     await insertRow(db, 'PerAlcTobDashboard', widget(9));

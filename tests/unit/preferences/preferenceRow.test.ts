@@ -240,6 +240,8 @@ describe('the row by column name', () => {
     // an unreadable table counts as carrying the id: nothing is removed on a guess
     await rows(db, `DROP TABLE ${TABLE}`);
     expect(await kelvaraPrefService.isSystemIdClaimed(13)).toBe(true);
+    // and gives no list of ids, so no one is taken for new to the device
+    expect(await kelvaraPrefService.storedSystemIds('jdoe')).toBeNull();
   });
 
   it('counts failed sign-ins in the mirror and the row; the third also locks', async () => {

@@ -88,6 +88,20 @@ describe('the ends of a session', () => {
     expect(await outcome()).toEqual(expected);
   });
 
+  it.each<[SessionEnd]>([['resume'], ['logout'], ['idleTimeOut'], ['refreshExpired'], [{ connectionCheck: 500 }], ['locatorExpired']])(
+    '%j closes an open certificate before any alert shows or the app restarts',
+    async (end) => {
+      const seen: number[] = [];
+      const { alert } = platform.dialogs;
+      platform.dialogs.alert = (...args) => (seen.push(platform.pdfViewer.hidden), alert.apply(platform.dialogs, args));
+      const { restartAtStartPage } = platform.app;
+      platform.app.restartAtStartPage = () => (seen.push(platform.pdfViewer.hidden), restartAtStartPage.call(platform.app));
+      await endSession(end);
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.every((hidden) => hidden === 1)).toBe(true);
+    },
+  );
+
   it.each<[SessionEnd, number]>([
     ['resume', 0],
     ['idleTimeOut', 0],

@@ -3,7 +3,7 @@ import { appconfig, rebuildAppconfig } from '../../../src/config/appconfig';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/types';
 import type { MemoryPlatform } from '../../../src/platform/memory';
 import { decryptBytes } from '../../../src/platform/pdfCipher';
-import { openCertificate, setDeviceKey } from '../../../src/services/deviceFiles';
+import { readCertificate, setDeviceKey } from '../../../src/services/deviceFiles';
 import { getFilesArrayToDownload } from '../../../src/services/downloads';
 import { setupPayloadForFileDownload } from '../../../src/services/services';
 import { syncService } from '../../../src/services/syncService';
@@ -84,10 +84,10 @@ describe('transfer', () => {
     const sealed = await platform.files.readFile('files/certificates/1234_HealthPassport.pdf.encrypt');
     expect(new TextDecoder('latin1').decode(sealed!)).not.toContain('%PDF');
     expect(await decryptBytes(sealed!, '00'.repeat(32), '1234_HealthPassport.pdf.encrypt')).toBeNull();
-    expect(await openCertificate(1234, 'HealthPassport.pdf')).toEqual(PDF);
+    expect(await readCertificate(1234, 'HealthPassport.pdf')).toEqual(PDF);
     // a sealed file put in another's place does not open there
     await platform.files.writeFile('files/certificates/1234_MedicalCertificate.pdf.encrypt', sealed!);
-    expect(await openCertificate(1234, 'MedicalCertificate.pdf')).toBeNull();
+    expect(await readCertificate(1234, 'MedicalCertificate.pdf')).toBeNull();
     expect(await platform.files.readFile('files/logo/11_LOGO.png')).toEqual(bytes('<p>page</p>'));
   });
 

@@ -102,6 +102,7 @@ describe('a first sign-in', () => {
     ['the company probe fails', 'unusable', () => vi.spyOn(syncService, 'selectParentRecords').mockResolvedValue(null), []],
     ['the answers lack EmployeeDTOs', 'unusable', answerEmpty('GetCompanyMasterdata'), []],
     ['a request fails', 'requestFailed', failRequest('GetUserDataResponse'), [500]],
+    ["the user's stored rows cannot be read", 'unusable', () => vi.spyOn(kelvaraPrefService, 'storedSystemIds').mockResolvedValue(null), []],
   ])('%s: %s, no row and no table written', async (_name, outcome, arrange, failures) => {
     await arrange();
     const s = screen();
