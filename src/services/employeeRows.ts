@@ -2,6 +2,7 @@
 // preference row, as the profile's and notices' services cache them.
 import type { SqlRow } from '../platform/database';
 import { preference } from './kelvaraPrefService';
+import { heldRead, type HeldRead } from './heldRead';
 import { readRows } from './localDb';
 
 /** The first row of the read: null when there is none, undefined when the read failed. */
@@ -11,17 +12,6 @@ export async function firstRowOfEmployee(sql: string): Promise<SqlRow | null | u
 }
 
 /** A row read once and held until cleared; a read that finds nothing or fails holds nothing new. */
-export function cachedEmployeeRow<T>(sql: string) {
-  let row: T | null = null;
-  return {
-    async read(): Promise<void> {
-      if (row) return;
-      const found = await firstRowOfEmployee(sql);
-      if (found) row = found as unknown as T;
-    },
-    get: (): T | null => row,
-    clear(): void {
-      row = null;
-    },
-  };
+export function cachedEmployeeRow<T>(sql: string): HeldRead<T> {
+  return heldRead(async () => ((await firstRowOfEmployee(sql)) ?? null) as T | null);
 }

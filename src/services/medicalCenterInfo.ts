@@ -7,6 +7,7 @@ import type { SqlRow, SqlValue } from '../platform/database';
 import type { HttpResponse } from '../platform/types';
 import { createRequestChain, isPlainObject, resultOf, type ConnectionScope } from './backend';
 import { preference } from './kelvaraPrefService';
+import { heldRead } from './heldRead';
 import { readRows } from './localDb';
 import { resetDataService } from './resetDataService';
 import { keepsRunState } from './runState';
@@ -110,14 +111,14 @@ export function isExpiredNearbyAnswer(result: NearbyResult): boolean {
 const companyID = () => preference('COMPANY_ID');
 
 function createMedicalCenterInfoService() {
-  let companyList: MedicalCenterRow[] | null = null;
+  const companyList = heldRead(async () => (await readRows(COMPANY_CENTRES_SQL, [companyID()])) as MedicalCenterRow[] | null);
   let searchResult: SearchResultEntry[] | null = null;
   // The last reply body of the near-by search: an empty list before the first one.
   let nearbyReply: unknown = [];
   let send = createRequestChain(false);
 
   keepsRunState(() => {
-    companyList = null;
+    companyList.clear();
     searchResult = null;
     nearbyReply = [];
     send = createRequestChain(false);
@@ -125,15 +126,9 @@ function createMedicalCenterInfoService() {
 
   return {
     /** Reads the company's centres unless they are held. */
-    async getAllMedicalCenters(): Promise<void> {
-      if (companyList) return;
-      const rows = await readRows(COMPANY_CENTRES_SQL, [companyID()]);
-      if (rows) companyList = rows;
-    },
+    getAllMedicalCenters: (): Promise<void> => companyList.read(),
 
-    getMedicalCenterData(): MedicalCenterRow[] | null {
-      return companyList;
-    },
+    getMedicalCenterData: (): MedicalCenterRow[] | null => companyList.get(),
 
     /** The company's centres whose Town or CountryName is the key (exact, case-sensitive), every time. */
     async medicalCentersByCity(key: string): Promise<void> {
@@ -168,7 +163,7 @@ function createMedicalCenterInfoService() {
     },
 
     resetData(): void {
-      companyList = null;
+      companyList.clear();
       searchResult = null;
     },
   };

@@ -3,6 +3,7 @@
 // read afresh each time. Every read resolves, also when it fails.
 import type { SqlRow } from '../platform/database';
 import { preference } from './kelvaraPrefService';
+import { heldRead } from './heldRead';
 import { readRows } from './localDb';
 import { resetDataService, type ResettableService } from './resetDataService';
 
@@ -43,36 +44,28 @@ const RESTRICTIONS_SQL = 'SELECT Name, Definition FROM CompanyFitnessRestriction
 const PROGRESS_SQL =
   'SELECT ProcessFlow, processstatuschgDate FROM ProcessExam WHERE nvchSecurityID = ? AND SystemID = ? ORDER BY istatusHistoryID ASC';
 
-let vantelo: VanteloRow | null = null;
-let restrictions: FitnessDefinition[] | null = null;
-
 const as = <T>(rows: SqlRow[] | null): T[] | null => rows as unknown as T[] | null;
 
+// an empty answer holds nothing: the next visit reads again
+const vantelo = heldRead(async () => as<VanteloRow>(await readRows(VANTELO_SQL, [preference('SYSTEM_ID')]))?.[0] ?? null);
+const restrictions = heldRead(async () => {
+  const rows = as<FitnessDefinition>(await readRows(RESTRICTIONS_SQL, [preference('COMPANY_ID')]));
+  return rows && rows.length > 0 ? rows : null;
+});
+
 export const vanteloService = {
-  async vanteloinfo(): Promise<void> {
-    if (vantelo) return;
-    const rows = as<VanteloRow>(await readRows(VANTELO_SQL, [preference('SYSTEM_ID')]));
-    if (rows && rows.length > 0) vantelo = rows[0];
-  },
-  async getVanteloRestrictions(): Promise<void> {
-    if (restrictions && restrictions.length > 0) return;
-    const rows = as<FitnessDefinition>(await readRows(RESTRICTIONS_SQL, [preference('COMPANY_ID')]));
-    if (rows && rows.length > 0) restrictions = rows;
-  },
+  vanteloinfo: (): Promise<void> => vantelo.read(),
+  getVanteloRestrictions: (): Promise<void> => restrictions.read(),
   /** The exam's status history in the order of its key; empty when the read failed. */
   async vanteloProgress(examId: unknown): Promise<ProcessStep[]> {
     const id = examId === undefined || examId === '' ? null : (examId as DbValue);
     return as<ProcessStep>(await readRows(PROGRESS_SQL, [id, preference('SYSTEM_ID')])) ?? [];
   },
-  getVanteloInfo(): VanteloRow | null {
-    return vantelo;
-  },
-  getVanteloRestrictionsData(): FitnessDefinition[] | null {
-    return restrictions;
-  },
+  getVanteloInfo: (): VanteloRow | null => vantelo.get(),
+  getVanteloRestrictionsData: (): FitnessDefinition[] | null => restrictions.get(),
   resetData(): void {
-    vantelo = null;
-    restrictions = null;
+    vantelo.clear();
+    restrictions.clear();
   },
 } satisfies ResettableService & Record<string, unknown>;
 
