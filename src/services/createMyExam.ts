@@ -4,6 +4,7 @@
 import { appconfig } from '../config/appconfig';
 import type { SqlValue } from '../platform/database';
 import { createRequestChain, isPlainObject, type ConnectionScope } from './backend';
+import { heldRead } from './heldRead';
 import { preference } from './kelvaraPrefService';
 import { readRows } from './localDb';
 import { resetDataService } from './resetDataService';
@@ -35,39 +36,31 @@ export function reasonsOf(rows: ReadonlyArray<Record<string, SqlValue>>): ExamRe
 }
 
 function createDisclosure() {
-  let consent: ConsentTexts | null = null;
-  let reasons: ExamReason[] | null = null;
-  let errorRow: Record<string, SqlValue> | undefined;
-  keepsRunState(() => {
-    consent = null;
-    reasons = null;
-    errorRow = undefined;
+  const consent = heldRead<ConsentTexts>(async () => (await readRows(CONSENT_SQL, [preference('COMPANY_ID')]))?.[0] as ConsentTexts | undefined);
+  const reasons = heldRead<ExamReason[]>(async () => {
+    const rows = await readRows(REASONS_SQL, []);
+    return rows ? reasonsOf(rows) : null;
   });
+  let errorRow: Record<string, SqlValue> | undefined;
+  const clear = () => {
+    consent.clear();
+    reasons.clear();
+    errorRow = undefined;
+  };
+  keepsRunState(clear);
   return {
-    async getDisclosure(): Promise<void> {
-      if (consent) return;
-      const rows = await readRows(CONSENT_SQL, [preference('COMPANY_ID')]);
-      if (rows && rows[0]) consent = rows[0] as unknown as ConsentTexts;
-    },
-    async getExamReason(): Promise<void> {
-      if (reasons) return;
-      const rows = await readRows(REASONS_SQL, []);
-      if (rows) reasons = reasonsOf(rows);
-    },
+    getDisclosure: (): Promise<void> => consent.read(),
+    getExamReason: (): Promise<void> => reasons.read(),
     /** The Error row of the key, read every time; undefined when there is none. */
     async getErrorMessage(errorKey: unknown): Promise<Record<string, SqlValue> | undefined> {
       const rows = await readRows(ERROR_TEXT_SQL, [errorKey === null || errorKey === undefined ? null : String(errorKey)]);
       errorRow = rows?.[0];
       return errorRow;
     },
-    getDisclosureData: (): ConsentTexts | null => consent,
-    getExamReasonData: (): ExamReason[] | null => reasons,
+    getDisclosureData: (): ConsentTexts | null => consent.get(),
+    getExamReasonData: (): ExamReason[] | null => reasons.get(),
     getErrMsgData: (): Record<string, SqlValue> | undefined => errorRow,
-    resetData(): void {
-      consent = null;
-      reasons = null;
-      errorRow = undefined;
-    },
+    resetData: clear,
   };
 }
 

@@ -35,6 +35,17 @@ describe('consent texts, reasons and refusal texts', () => {
     expect(CreateExamDisclosure.getDisclosureData()).toBeNull();
   });
 
+  it('a read still under way when the caches are cleared holds nothing', async () => {
+    await consent(COMPANY, 'before the refresh');
+    await insertRow(db, 'Codes', { Code: 0, Description: 'head' });
+    await insertRow(db, 'Codes', { Code: 1, Description: 'Periodic' });
+    const reads = [CreateExamDisclosure.getDisclosure(), CreateExamDisclosure.getExamReason()];
+    resetDataService.resetValues();
+    await Promise.all(reads);
+    expect(CreateExamDisclosure.getDisclosureData()).toBeNull();
+    expect(CreateExamDisclosure.getExamReasonData()).toBeNull();
+  });
+
   it('holds no texts when the company has no consent row, and resolves', async () => {
     await consent(99, 'other firm');
     await CreateExamDisclosure.getDisclosure();
