@@ -4,6 +4,7 @@ import { appconfig } from '../config/appconfig';
 import { runSql, type SqlParam } from '../platform/database';
 import { platform } from '../platform/registry';
 import { loginService } from '../services/loginService';
+import { MedicalCenterDataService } from '../services/medicalCenterInfo';
 import { pageState } from '../services/pageState';
 import { syncService } from '../services/syncService';
 import { populateDB } from '../services/syncWrites';
@@ -31,6 +32,8 @@ declare global {
       removeFile(path: string): Promise<boolean>;
       /** The synchronisation engine the sign-in and the refresh call, to watch its steps. */
       syncService: typeof syncService;
+      /** Chooses a centre for the exam form, as the locator does. */
+      chooseCentre(id: number, name: string): void;
     };
   }
 }
@@ -70,5 +73,6 @@ export function exposeTestHooks(appinit: Appinit): void {
     },
     removeFile: (path) => platform().files.remove(path),
     syncService,
+    chooseCentre: (id, name) => MedicalCenterDataService.setMedicalCenterDetails(id, name),
   };
 }

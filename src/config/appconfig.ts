@@ -375,3 +375,6 @@ export function rebuildAppconfig(options: BuildOptions = {}): AppConfig {
 export function clearMenuTitles(config: AppConfig = appconfig): void {
   for (const entry of Object.values(config.menu)) entry.title = '';
 }
+
+/** The online document viewer an Android build opens a consent document through ("url" query parameter). */
+export const DOCUMENT_VIEWER_URL = 'https://docs.google.com/viewer?url=';
