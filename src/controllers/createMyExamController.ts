@@ -37,6 +37,11 @@ export function centresFlagOff(flag: unknown): boolean {
   return flag === false || flag === 0 || flag === '0' || flag === 'false' || flag === '';
 }
 
+/** The form's body height on the small Android screen (a document of 320 × 508); null elsewhere. */
+export function examBodyHeight(platform: string, documentWidth: number, documentHeight: number): string | null {
+  return platform === 'Android' && documentWidth === 320 && documentHeight === 508 ? '88.5%' : null;
+}
+
 export interface ExamFrame {
   checkConnection(error?: Partial<FailedRequest> | null): void | Promise<void>;
 }
