@@ -14,10 +14,9 @@ export async function rows(db: SqlDatabase, sql: string, params: SqlParam[] = []
   return r.result.rows._array;
 }
 
-/** Wraps a database and records every statement queued on it. */
-export function recording(db: SqlDatabase): { db: SqlDatabase; statements: string[] } {
-  const statements: string[] = [];
-  const wrapped: SqlDatabase = {
+/** The handle as it is, but for how transactions are begun on it. */
+export function withTransactions(db: SqlDatabase, transaction: SqlDatabase['transaction']): SqlDatabase {
+  return {
     get isOpen() {
       return db.isOpen;
     },
@@ -26,20 +25,26 @@ export function recording(db: SqlDatabase): { db: SqlDatabase; statements: strin
     },
     idle: () => db.idle(),
     close: () => db.close(),
-    transaction(fn, onError, onSuccess) {
-      db.transaction(
-        (tx) =>
-          fn({
-            executeSql(sql, params, ok, err) {
-              statements.push(sql);
-              tx.executeSql(sql, params, ok, err);
-            },
-          }),
-        onError,
-        onSuccess,
-      );
-    },
+    transaction,
   };
+}
+
+/** Wraps a database and records every statement queued on it. */
+export function recording(db: SqlDatabase): { db: SqlDatabase; statements: string[] } {
+  const statements: string[] = [];
+  const wrapped = withTransactions(db, (fn, onError, onSuccess) =>
+    db.transaction(
+      (tx) =>
+        fn({
+          executeSql(sql, params, ok, err) {
+            statements.push(sql);
+            tx.executeSql(sql, params, ok, err);
+          },
+        }),
+      onError,
+      onSuccess,
+    ),
+  );
   return { db: wrapped, statements };
 }
 

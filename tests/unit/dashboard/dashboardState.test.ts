@@ -4,7 +4,7 @@ import { appconfig } from '../../../src/config/appconfig';
 import type { SqlDatabase, SqlError, SqlParam, SqlTransaction, StatementError, StatementSuccess } from '../../../src/platform/database';
 import { createWidgetsForDashboard, type WidgetsForDashboardService } from '../../../src/services/dashboard/widgetsForDashboard';
 import { EMPLOYEE, dashboardDb, insertRow, widget, widgets } from '../../helpers/dashboard';
-import { recording, rows } from '../../helpers/db';
+import { recording, rows, withTransactions } from '../../helpers/db';
 
 let db: SqlDatabase;
 let service: WidgetsForDashboardService;
@@ -118,27 +118,17 @@ function holdingOnce(inner: SqlDatabase, pattern: RegExp): { db: SqlDatabase; re
       h.onError,
       h.onSuccess,
     );
-  const db: SqlDatabase = {
-    get isOpen() {
-      return inner.isOpen;
-    },
-    get pending() {
-      return inner.pending;
-    },
-    idle: () => inner.idle(),
-    close: () => inner.close(),
-    transaction(fn, onError, onSuccess) {
-      const h: Held = { statements: [], onError, onSuccess };
-      const capture: SqlTransaction = { executeSql: (sql, params, ok, err) => void h.statements.push({ sql, params, ok, err }) };
-      fn(capture);
-      if (armed && h.statements.some((s) => pattern.test(s.sql))) {
-        armed = false;
-        waiting = h;
-        return;
-      }
-      forward(h);
-    },
-  };
+  const db = withTransactions(inner, (fn, onError, onSuccess) => {
+    const h: Held = { statements: [], onError, onSuccess };
+    const capture: SqlTransaction = { executeSql: (sql, params, ok, err) => void h.statements.push({ sql, params, ok, err }) };
+    fn(capture);
+    if (armed && h.statements.some((s) => pattern.test(s.sql))) {
+      armed = false;
+      waiting = h;
+      return;
+    }
+    forward(h);
+  });
   return {
     db,
     held: () => waiting !== undefined,
