@@ -105,8 +105,6 @@ export function createLoginController(deps: LoginControllerDeps) {
     passwordEdited: false,
     /** The pending ValidateUser request. */
     myPromise: null as Promise<unknown> | null,
-    /** The busy overlay is up. */
-    authenticating: false,
   });
 
   /** An attempt is under way: a second one starts nothing. */
@@ -235,13 +233,8 @@ export function createLoginController(deps: LoginControllerDeps) {
 
   async function onlineAttempt(username: string, typed: string): Promise<void> {
     state.myPromise = null;
-    const pending = loginService.login(scope);
-    state.authenticating = state.myPromise !== null;
-    try {
-      await pending;
-    } finally {
-      state.authenticating = false;
-    }
+    // the busy overlay follows state.myPromise, which the request sets
+    await loginService.login(scope);
     if (requestFailed) return;
     const reply = resultOf(loginService.getData()?.data, 'ValidateUserResult');
     if (!reply) return;

@@ -345,14 +345,15 @@ describe('the form', () => {
     s.ctrl.state.password = 'pw';
     const first = s.ctrl.login();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
-    expect(s.ctrl.state.authenticating).toBe(true);
+    // the busy overlay's promise is the pending request
+    expect(s.ctrl.state.myPromise).not.toBeNull();
     await s.ctrl.login();
     await s.ctrl.keypress({ keyCode: 13 });
     release();
     await first;
     expect(sent).toHaveLength(1);
     expect(alerts()).toHaveLength(1);
-    expect([s.ctrl.state.authenticating, s.ctrl.busy()]).toEqual([false, false]);
+    expect(s.ctrl.busy()).toBe(false);
   });
 
   it('screen start closes the side menu; the info icon toggles the pop-up; the link opens the registration site', async () => {
