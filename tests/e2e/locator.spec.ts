@@ -67,8 +67,13 @@ const nearbyBodies = async (backend: Backend) =>
   (await requests(backend, 'GetNearbyMedicalCenters')).map((r) => (r.body as { objRequest: Record<string, unknown> }).objRequest);
 
 test('the list: grouped by country where each first occurs, ten more on every scroll event, to the end; dialler and mail links', async ({ app }) => {
+  // The map library comes with the locator's chunk only (it names itself L on the page).
+  const leaflet = () => app.evaluate(() => 'L' in window);
   await signedIn(app);
+  await openExamForm(app);
+  expect(await leaflet()).toBe(false);
   await openLocator(app);
+  expect(await leaflet()).toBe(true);
   await app.getByRole('tab', { name: 'All Medical Centers' }).click();
   const all = await companyCentres(app);
   expect(all.length).toBeGreaterThan(300);
