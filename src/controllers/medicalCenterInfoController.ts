@@ -93,6 +93,12 @@ export function popupLines(name: unknown, address: unknown): [string, string] {
   return [pieces[0] ?? '', pieces[1] ?? ''];
 }
 
+/** The dialler's address of a centre's number: its digits and "+*#" only. */
+export const telLink = (number: unknown): string => telAddress(number);
+
+/** The mail address of a centre, encoded. */
+export const mailLink = (address: unknown): string => mailtoAddress({ to: [String(address ?? '')] });
+
 /** A coordinate of a near-by centre or a list entry as a number; null when it is none. */
 function coordinate(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
@@ -474,12 +480,12 @@ export function createMedicalCenterInfoController({ frame, nav, device, currentP
 
     dialTel(number: unknown): void {
       telTapped = true;
-      void device.browser.openSystemAddress(telAddress(number)).catch(() => undefined);
+      void device.browser.openSystemAddress(telLink(number)).catch(() => undefined);
     },
 
     mailTo(address: unknown): void {
       mailTapped = true;
-      void device.browser.openSystemAddress(mailtoAddress({ to: [String(address ?? '')] })).catch(() => undefined);
+      void device.browser.openSystemAddress(mailLink(address)).catch(() => undefined);
     },
   };
   return controller;
