@@ -22,6 +22,7 @@ import {
   type MedicalCenterRow,
 } from '../services/medicalCenterInfo';
 import { pageState } from '../services/pageState';
+import { keepsRunState } from '../services/runState';
 import { endSession } from '../services/session';
 import { groupBy, showAlert } from '../services/services';
 import type { ScreenNavigation } from './screenNavigation';
@@ -118,6 +119,11 @@ export interface LocatorDeps {
   currentPath(): string;
 }
 
+// Queued near-by requests may all come back expired, also to a screen rebuilt meanwhile: the
+// first ends the session, the restart drops the rest.
+let sessionEnding = false;
+keepsRunState(() => (sessionEnding = false));
+
 export function createMedicalCenterInfoController({ frame, nav, device, currentPath }: LocatorDeps) {
   const state = reactive({
     tab: '#mapRadius' as LocatorTab,
@@ -133,7 +139,6 @@ export function createMedicalCenterInfoController({ frame, nav, device, currentP
     /** The entries the list tab shows: the paged list or a search result. */
     medicalcenters: [] as CentreListEntry[],
     medicalcentersize: 0,
-    hasMap: false,
   });
   let currentDistance = MIN_DISTANCE;
   let paged: CentreListEntry[] = [];
@@ -143,9 +148,8 @@ export function createMedicalCenterInfoController({ frame, nav, device, currentP
   let telTapped = false;
   let mailTapped = false;
   let map: LocatorMap | null = null;
-  // Left screens act on no late reply; the expired answer ends the session once.
+  // A left screen acts on no late reply.
   let disposed = false;
-  let ending = false;
 
   const scope = { checkConnection: (error: FailedRequest) => void frame.checkConnection(error) };
 
@@ -184,8 +188,8 @@ export function createMedicalCenterInfoController({ frame, nav, device, currentP
     if (!result) return;
     const list = result.lstNearByMedicalCEnter;
     if (isExpiredNearbyAnswer(result)) {
-      if (currentPath() === '/login' || ending) return;
-      ending = true;
+      if (currentPath() === '/login' || sessionEnding) return;
+      sessionEnding = true;
       await endSession('locatorExpired');
       return;
     }
@@ -351,7 +355,6 @@ export function createMedicalCenterInfoController({ frame, nav, device, currentP
       const work: Array<Promise<void>> = [];
       if (appconfig.network.online) {
         map = createMap();
-        state.hasMap = map !== null;
         work.push(
           device.geolocation.getCurrentPosition().then((found) => {
             if (disposed) return;
