@@ -13,6 +13,7 @@ import {
 } from '../../../src/controllers/medicalCenterInfoController';
 import type { SqlDatabase } from '../../../src/platform/database';
 import type { MemoryPlatform } from '../../../src/platform/memory';
+import type { HttpResponse } from '../../../src/platform/types';
 import { platform } from '../../../src/platform/registry';
 import { MedicalCenterCurrentTab, MedicalCenterInfoService, centreListEntry, type MedicalCenterRow } from '../../../src/services/medicalCenterInfo';
 import { pageState } from '../../../src/services/pageState';
@@ -164,5 +165,49 @@ describe('keys, pick and position', () => {
 
     await locator({ error: 'User denied Geolocation' }).start(() => fakeMap);
     await expect.poll(alerts).toEqual([['User denied Geolocation', 'Error']]);
+  });
+
+  it('pins the answer\'s centres with both coordinates; after a failed request or a reply without its record nothing is drawn again', async () => {
+    MedicalCenterCurrentTab.resetData();
+    const replies: HttpResponse[] = [
+      {
+        status: 200,
+        ok: true,
+        data: {
+          GetNearbyMedicalCentersResult: {
+            lstNearByMedicalCEnter: [
+              { MedicalCenterID: 7, MedicalCenterName: 'North; Annexe', Address: '1 Road', Latitude: 59.95, Longitude: 10.8 },
+              { MedicalCenterID: 8, MedicalCenterName: 'No Place', Address: '2 Road', Latitude: null, Longitude: 10.7 },
+            ],
+            status: 'SUCCESS',
+          },
+        },
+      },
+      { status: 503, ok: false, data: '' },
+      { status: 200, ok: true, data: { Other: 1 } },
+    ];
+    (platform() as MemoryPlatform).http = { request: async () => replies.shift()! };
+    const drawn: string[] = [];
+    const map: LocatorMap = {
+      ...fakeMap,
+      clearPins: () => void drawn.push('clear'),
+      addPin: (pin, lines) => void drawn.push(`pin ${String(pin.MedicalCenterID)} ${lines.join('|')}`),
+      fitTo: (points, padding) => void drawn.push(`fit ${JSON.stringify(points)} ${padding}`),
+    };
+    const failures: unknown[] = [];
+    const ctrl = createMedicalCenterInfoController({
+      frame: { checkConnection: (error) => void failures.push(error?.status) },
+      nav: { go: () => undefined, reload: () => undefined },
+      device: { ...platform(), geolocation: { getCurrentPosition: async () => ({ latitude: 59.91, longitude: 10.75, accuracy: 40 }) } },
+      currentPath: () => '/allmedicalcenters',
+    });
+    await ctrl.start(() => map);
+    expect(drawn).toEqual(['clear', 'pin 7 North| Annexe', 'fit [[59.91,10.75],[59.95,10.8]] 100']);
+
+    await ctrl.sliderReleased(3000);
+    expect(failures).toEqual([503]);
+    await ctrl.sliderReleased(4000);
+    expect(drawn).toHaveLength(3);
+    expect(alerts()).toEqual([]);
   });
 });
