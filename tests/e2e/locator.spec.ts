@@ -325,3 +325,24 @@ test('centre names and addresses show as text in the pop-up, split at ";"', asyn
   expect(await lac.locator('p').allTextContents()).toEqual(['Clinique du Lac', ' Annexe Ouchy']);
   expect(await app.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 });
+
+test.describe('in a window taller than ten entries', () => {
+  test.use({
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; SM-X906B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
+    viewport: { width: 1024, height: 2400 },
+  });
+
+  test('the list takes pages of ten until its pane can scroll, then one more on each scroll event', async ({ app }) => {
+    await signedIn(app);
+    await openLocator(app);
+    await app.getByRole('tab', { name: 'All Medical Centers' }).click();
+    const list = app.locator('.locatorList');
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    const shown = await entries(app).count();
+    expect(shown % 10).toBe(0);
+    // the page before the last did not fill the pane
+    expect(shown).toBeGreaterThan(10);
+    await list.evaluate((el) => el.dispatchEvent(new Event('scroll')));
+    await expect(entries(app)).toHaveCount(shown + 10);
+  });
+});
