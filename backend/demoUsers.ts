@@ -4,6 +4,7 @@
 import { PET_AND_CITY } from './demoSecurity';
 import { PROFILE_CASE_USERS } from './profileCases';
 import { VANTELO_CASE_USERS } from './vanteloCases';
+import { VACCINATION_CASE_USERS } from './vaccinationCases';
 
 export interface DemoSecurity {
   question1: string;
@@ -135,6 +136,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
   },
   ...PROFILE_CASE_USERS,
   ...VANTELO_CASE_USERS,
+  ...VACCINATION_CASE_USERS,
 ];
 
 /** The lines printed at start-up. */

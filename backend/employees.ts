@@ -2,6 +2,7 @@
 
 import { PROFILE_CASE_EMPLOYEES } from './profileCases';
 import { VANTELO_CASE_EMPLOYEES } from './vanteloCases';
+import { VACCINATION_CASE_EMPLOYEES } from './vaccinationCases';
 
 export interface VaccinePlan {
   name: string;
@@ -10,6 +11,8 @@ export interface VaccinePlan {
   takenAgo: number | null;
   /** Days from today to the next shot, negative when overdue (null: none due). */
   nextIn: number | null;
+  /** The IsActive flag as the server sends it; true when not given, left out of the record when 'absent'. */
+  isActive?: boolean | number | string | 'absent';
 }
 
 export interface Notices {
@@ -374,6 +377,7 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
   },
   ...PROFILE_CASE_EMPLOYEES,
   ...VANTELO_CASE_EMPLOYEES,
+  ...VACCINATION_CASE_EMPLOYEES,
 ];
 
 /** Blood groups as the firm's additional-information list numbers them. */

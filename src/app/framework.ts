@@ -7,6 +7,7 @@ import { addDashboardResolves } from './dashboardResolves';
 import { addMedicalCenterResolves } from './medicalCenterResolves';
 import { addProfileResolves } from './profileResolves';
 import { addVanteloResolves } from './vanteloResolves';
+import { addVaccinationResolves } from './vaccinationResolves';
 import Frame from './Frame.vue';
 import { deviceClassKey, frameKey, platformKey } from '../views/frameContext';
 import { installResolveGuard, ROUTER_MATCHING, routes } from './routes';
@@ -53,6 +54,7 @@ export function startFramework(device: DeviceClass, platform: Platform, mountPoi
   addDashboardResolves();
   addVanteloResolves();
   addMedicalCenterResolves();
+  addVaccinationResolves();
   const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });
   const controller = createMainController({
     navigation: routerNavigation(router),
