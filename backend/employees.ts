@@ -11,8 +11,8 @@ export interface VaccinePlan {
   takenAgo: number | null;
   /** Days from today to the next shot, negative when overdue (null: none due). */
   nextIn: number | null;
-  /** The IsActive flag as the server sends it; true when not given, left out of the record when 'absent'. */
-  isActive?: boolean | number | string | 'absent';
+  /** The IsActive flag as the server sends it (null: no flag); true when not given. */
+  isActive?: boolean | number | string | null;
 }
 
 export interface Notices {

@@ -1,6 +1,6 @@
 // Demo person added for the vaccination screen: a shot due later, one overdue, one due today,
 // one without next shot and one without last shot, a row the server marks inactive and one
-// without the flag, the active flag sent as true, 1 and "true", a name the box label table
+// with an empty flag, the active flag sent as true, 1 and "true", a name the box label table
 // shortens, a long name it lacks, and a lower-case name. The sign-in follows.
 import { PET_AND_CITY } from './demoSecurity';
 import type { DemoUser } from './demoUsers';
@@ -46,7 +46,7 @@ export const VACCINATION_CASE_EMPLOYEES: readonly EmployeeProfile[] = [
       plan('Japanese Encephalitis Inactivated Vero Cell', 'Japanese encephalitis, two-dose course', 120, 600),
       plan('hepatitis E', 'Hepatitis E, first dose', null, 200),
       plan('Cholera', 'Oral cholera vaccine', 700, 10, false),
-      plan('Influenza', 'Seasonal influenza', 100, 265, 'absent'),
+      plan('Influenza', 'Seasonal influenza', 100, 265, null),
     ],
     fitness: null,
     answers: {},

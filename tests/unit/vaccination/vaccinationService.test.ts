@@ -101,7 +101,7 @@ describe('the rows a first sign-in writes', () => {
   it('shows the vaccinations the server sends as active, whatever form the flag takes', async () => {
     const db = await syncedFromStandIn(backend, 'vlind', 'Booster#Shot31');
     const stored = await rows(db, 'SELECT VaccineName, IsActive FROM Vaccination WHERE SystemID = 20491 ORDER BY VaccineName');
-    // the server's inactive row is not written; the one without the flag is, and stays hidden
+    // the server's inactive row is not written; the one with an empty flag is, and stays hidden
     expect(stored.map((r) => [r.VaccineName, r.IsActive])).toEqual([
       ['Hepatitis A', 1],
       ['Influenza', null],
