@@ -116,6 +116,11 @@ export function buildVaccinations(
   return { tiles, table };
 }
 
+/** The content's height on the small screen of a device other than iOS (a document of 320 × 508); null elsewhere. */
+export function vaccinationContentHeight(platform: string, documentWidth: number, documentHeight: number): string | null {
+  return platform !== 'iOS' && documentWidth === 320 && documentHeight === 508 ? '87.5%' : null;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The table's sort
 

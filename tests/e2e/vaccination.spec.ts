@@ -82,7 +82,8 @@ test('the boxes: frames by next shot, label names, cut names, no inactive rows; 
   expect(seen).toEqual([]);
 });
 
-test('the table: the vaccines themselves, status images, and the sort by next shot with empty dates first', async ({ app }) => {
+test('the table: the vaccines themselves, status images, the sort by next shot with empty dates first, a column resized', async ({ app }) => {
+  const seen = complaints(app);
   await openVaccination(app);
   await tab(app, 'Table').click();
   const table = app.locator('.vaccineTable');
@@ -109,9 +110,27 @@ test('the table: the vaccines themselves, status images, and the sort by next sh
   // nothing of the table reaches past the screen's width
   const overflow = await app.locator('.vaccineTableFrame').evaluate((el) => el.scrollWidth - el.clientWidth);
   expect(overflow).toBeLessThanOrEqual(0);
+
+  // a column is resized on its own: the others keep their widths
+  const widths = () => table.locator('thead th').evaluateAll((ths) => ths.map((th) => Math.round(th.getBoundingClientRect().width)));
+  const before = await widths();
+  const handle = (await table.getByRole('separator', { name: 'Resize Vaccination Name' }).boundingBox())!;
+  await app.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await app.mouse.down();
+  await app.mouse.move(handle.x + handle.width / 2 - 30, handle.y + handle.height / 2, { steps: 5 });
+  await app.mouse.up();
+  const after = await widths();
+  expect(after[0]).toBeGreaterThanOrEqual(before[0] - 31);
+  expect(after[0]).toBeLessThanOrEqual(before[0] - 29);
+  expect(after.slice(1)).toEqual(before.slice(1));
+  // the drag moved no row and opened no menu
+  await expect(tableNames(app).first()).toHaveText('hepatitis E');
+  await expect(app.locator('body')).not.toHaveClass(/sidebar-left-in/);
+  expect(seen).toEqual([]);
 });
 
 test('the Table tab survives the link page and the turn of the device; another main screen resets it', async ({ app }) => {
+  const seen = complaints(app);
   await openVaccination(app);
   await tab(app, 'Table').click();
   await expect(tab(app, 'Table')).toHaveAttribute('aria-selected', 'true');
@@ -158,6 +177,7 @@ test('the Table tab survives the link page and the turn of the device; another m
   await expect(tab(app, 'Grid')).toHaveAttribute('aria-selected', 'true');
   await expect(app.locator('.vaccineTable')).toBeHidden();
   await expect(app.locator('.vaccineName').first()).toBeVisible();
+  expect(seen).toEqual([]);
 });
 
 test('an employee without vaccinations gets the empty-state text', async ({ app }) => {

@@ -10,6 +10,7 @@ import {
   getBoosterStatus,
   nextSort,
   sortRows,
+  vaccinationContentHeight,
   type VaccineTableRow,
 } from '../../../src/controllers/vaccinationController';
 import { carouselBands, shortName } from '../../../src/directives/vaccinationCarousel';
@@ -143,6 +144,18 @@ describe('the carousel bands', () => {
     const bands = Object.values(carouselBands(carouselSettings(), count));
     expect(bands.map((b) => b.loop)).toEqual(loops);
     expect(bands.map((b) => b.rewind)).toEqual(loops.map((l) => !l));
+  });
+});
+
+describe('vaccinationContentHeight', () => {
+  it.each([
+    ['Android', 320, 508, '87.5%'],
+    ['web', 320, 508, '87.5%'],
+    ['iOS', 320, 508, null],
+    ['Android', 320, 509, null],
+    ['Android', 360, 508, null],
+  ])('%s, a document of %i × %i: %s', (platform, w, h, height) => {
+    expect(vaccinationContentHeight(platform, w, h)).toBe(height);
   });
 });
 
