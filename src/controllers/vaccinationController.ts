@@ -5,7 +5,9 @@ import { reactive } from 'vue';
 import type { VaccineLabel } from '../config/appconfig';
 import type { KeyValueStorage } from '../platform/types';
 import { dateFormatter, getDateTimeStampForSQLiteDate, parseDisplayDate } from '../services/services';
-import type { VaccinationRow } from '../services/vaccinationService';
+import type { VaccinationRow, VaccineTile } from '../services/vaccinationService';
+
+export type { VaccineTile };
 
 export const LAST_TAB = 'lastTab';
 export const UP_TO_DATE_IMAGE = 'img/Upto-date.png';
@@ -15,17 +17,6 @@ export const GRID_SHOW_DELAY_MS = 70;
 
 export type BoosterStatus = 'green' | 'red';
 export type VaccinationTab = '#grid' | '#table';
-
-export interface VaccineTile {
-  vacId: number | string;
-  name: string;
-  tooltipdata: string;
-  lastshot: string;
-  nextshot: string;
-  isNextShot: boolean;
-  /** Set only when there is a next shot. */
-  nextShotBorder?: BoosterStatus;
-}
 
 export interface VaccineTableRow {
   name: string;

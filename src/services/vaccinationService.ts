@@ -19,6 +19,18 @@ export interface VaccinationRow {
   LastUpdateTime: DbValue;
 }
 
+/** One box of the vaccination carousel, made from one row. */
+export interface VaccineTile {
+  vacId: number | string;
+  name: string;
+  tooltipdata: string;
+  lastshot: string;
+  nextshot: string;
+  isNextShot: boolean;
+  /** Set only when there is a next shot. */
+  nextShotBorder?: 'green' | 'red';
+}
+
 /**
  * A server flag true is stored as 1 when it came as true or 1, and as the text "true" when it
  * came as text; both forms are active. A row without the flag is not. The names are ordered by
