@@ -62,10 +62,19 @@ function pagePurifier(): DOMPurify {
   return p;
 }
 
+// Handler attributes are taken out of the tags before the cleaner parses the markup: the
+// browser's parser would report each one as a policy violation (though none runs there). The
+// cleaner still removes whatever this leaves.
+const HANDLER_ATTR = /[\s/]+on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi;
+
+export function withoutHandlers(markup: string): string {
+  return markup.replace(/<[a-z][^>]*>/gi, (tag) => tag.replace(HANDLER_ATTR, ''));
+}
+
 /** The page's body, cleaned; a whole document (head, title, meta) gives its body's content only. */
 export function cleanPageMarkup(markup: string): string {
   if (!markup) return '';
-  return pagePurifier().sanitize(markup, {
+  return pagePurifier().sanitize(withoutHandlers(markup), {
     ALLOWED_TAGS: [...PAGE_TAGS],
     ALLOWED_ATTR: [...PAGE_ATTR],
     ADD_URI_SAFE_ATTR: PLAIN_ATTR,
