@@ -2,7 +2,7 @@
 // device's time zone fixed: the certificates whose sealed files are on the device, each shown
 // from its ".encrypt" file.
 import type { Page } from '@playwright/test';
-import { expect, scanStoredBytes, test } from '../helpers/browser/fixtures';
+import { expect, inkedPixels, scanStoredBytes, test } from '../helpers/browser/fixtures';
 import { ANNA, signedIn } from '../helpers/browser/session';
 
 // 10 March 2026, 12:00 in Oslo
@@ -25,16 +25,7 @@ async function showsCertificate(page: Page, name: string): Promise<void> {
   await expect(viewer).toBeVisible();
   const first = viewer.getByRole('img', { name: /^Page 1 of / });
   await expect(first).toBeVisible();
-  await expect
-    .poll(() =>
-      first.evaluate((c: HTMLCanvasElement) => {
-        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-        let inked = 0;
-        for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) inked++;
-        return inked;
-      }),
-    )
-    .toBeGreaterThan(500);
+  await expect.poll(() => inkedPixels(first)).toBeGreaterThan(500);
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toHaveCount(0);
 }
