@@ -4,7 +4,7 @@
 // fetched, and the centre names of the "Medical Center" entry.
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend } from '../helpers/browser/fixtures';
-import { requests, signedIn } from '../helpers/browser/session';
+import { landed, loadScreenChunk, logout, requests, signIn, signedIn, waitUntilOnline } from '../helpers/browser/session';
 
 // 10 March 2026, 12:00 in Oslo
 const NOW = Date.UTC(2026, 2, 10, 11, 0, 0);
@@ -160,4 +160,19 @@ test('a wide table scrolls inside the page and a wide picture shrinks to the scr
   await expect(plan).toBeVisible();
   expect(await plan.evaluate((i) => i.getBoundingClientRect().right <= document.documentElement.clientWidth)).toBe(true);
   expect(await fits()).toBe(true);
+});
+
+test('after a logout, an offline sign-in still shows the pages of the last synchronisation', async ({ app, context }) => {
+  await signedIn(app, TOMAS.user, TOMAS.password);
+  await logout(app);
+  for (const route of ['/information', '/informationsubpage']) await loadScreenChunk(app, route);
+  await context.setOffline(true);
+  await waitUntilOnline(app, false);
+  await signIn(app, TOMAS.user, TOMAS.password);
+  await landed(app, '/myprofile');
+  await app.evaluate(() => (location.hash = '#/information'));
+  await expect(app.locator('.informationName')).toHaveCount(8);
+  await openPage(app, 'Healthy watches');
+  await expect(app.locator('.compiledMarkup strong')).toHaveText('one fixed sleep window');
+  await context.setOffline(false);
 });
