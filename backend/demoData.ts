@@ -18,6 +18,7 @@ import {
   smileyFor,
   type HealthItem,
 } from './healthItems';
+import { informationCaseCentres } from './informationCases';
 import { ORIGIN_PLACEHOLDER, type ListName } from './lists';
 import { fixedCentres, generateCentres } from './medicalCentres';
 import { seededRandom, type Random } from './random';
@@ -617,5 +618,6 @@ export function buildDemoWorld(now: number): DemoWorld {
   for (const company of COMPANIES) {
     for (const centre of fixedCentres(company.companyID, (company.companyID - 1000) * 100000 + 90001)) store.add('MedicalCenters', `C${company.companyID}`, centre, now);
   }
+  for (const centre of informationCaseCentres()) store.add('MedicalCenters', `C${centre.CompanyID as number}`, centre, now);
   return { store, pages, counters: { examSecurityID: 7100, statusHistoryID: 900000 }, builtAt: now };
 }

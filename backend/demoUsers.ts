@@ -2,6 +2,7 @@
 // it starts; the stand-in itself keeps only hashes of these secrets.
 
 import { PET_AND_CITY } from './demoSecurity';
+import { INFORMATION_CASE_USERS } from './informationCases';
 import { PROFILE_CASE_USERS } from './profileCases';
 import { VANTELO_CASE_USERS } from './vanteloCases';
 import { VACCINATION_CASE_USERS } from './vaccinationCases';
@@ -137,6 +138,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
   ...PROFILE_CASE_USERS,
   ...VANTELO_CASE_USERS,
   ...VACCINATION_CASE_USERS,
+  ...INFORMATION_CASE_USERS,
 ];
 
 /** The lines printed at start-up. */

@@ -1,5 +1,6 @@
 // The demo employees: who they are and what their medical file holds.
 
+import { INFORMATION_CASE_EMPLOYEES } from './informationCases';
 import { PROFILE_CASE_EMPLOYEES } from './profileCases';
 import { VANTELO_CASE_EMPLOYEES } from './vanteloCases';
 import { VACCINATION_CASE_EMPLOYEES } from './vaccinationCases';
@@ -378,6 +379,7 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
   ...PROFILE_CASE_EMPLOYEES,
   ...VANTELO_CASE_EMPLOYEES,
   ...VACCINATION_CASE_EMPLOYEES,
+  ...INFORMATION_CASE_EMPLOYEES,
 ];
 
 /** Blood groups as the firm's additional-information list numbers them. */

@@ -4,6 +4,7 @@ import { createMainController, type FrameNavigation, type MainController } from 
 import type { DeviceClass, Platform } from '../platform/types';
 import { showAlert } from '../services/services';
 import { addDashboardResolves } from './dashboardResolves';
+import { addDocumentsResolves } from './documentsResolves';
 import { addMedicalCenterResolves } from './medicalCenterResolves';
 import { addProfileResolves } from './profileResolves';
 import { addVanteloResolves } from './vanteloResolves';
@@ -55,6 +56,7 @@ export function startFramework(device: DeviceClass, platform: Platform, mountPoi
   addVanteloResolves();
   addMedicalCenterResolves();
   addVaccinationResolves();
+  addDocumentsResolves();
   const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });
   const controller = createMainController({
     navigation: routerNavigation(router),
