@@ -5,6 +5,7 @@ import { PET_AND_CITY } from './demoSecurity';
 import { INFORMATION_CASE_USERS } from './informationCases';
 import { PROFILE_CASE_USERS } from './profileCases';
 import { VANTELO_CASE_USERS } from './vanteloCases';
+import { VACCINATION_CASE_USERS } from './vaccinationCases';
 
 export interface DemoSecurity {
   question1: string;
@@ -136,6 +137,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
   },
   ...PROFILE_CASE_USERS,
   ...VANTELO_CASE_USERS,
+  ...VACCINATION_CASE_USERS,
   ...INFORMATION_CASE_USERS,
 ];
 
