@@ -18,6 +18,7 @@ import {
   smileyFor,
   type HealthItem,
 } from './healthItems';
+import { informationCaseCentres } from './informationCases';
 import { ORIGIN_PLACEHOLDER, type ListName } from './lists';
 import { fixedCentres, generateCentres } from './medicalCentres';
 import { seededRandom, type Random } from './random';
@@ -385,7 +386,7 @@ function addEmployee(store: SyncStore, profile: EmployeeProfile, company: Compan
   profile.vaccinations.forEach((plan, index) => {
     add('EmployeeVaccinationDTOs', {
       EmpVaccinationID: S * 100 + index + 1,
-      IsActive: true,
+      IsActive: plan.isActive === undefined ? true : plan.isActive,
       systemID: S,
       DateTaken: plan.takenAgo === null ? null : jsonDate(day(-plan.takenAgo)),
       NextDueDate: plan.nextIn === null ? null : jsonDate(day(plan.nextIn)),
@@ -617,5 +618,6 @@ export function buildDemoWorld(now: number): DemoWorld {
   for (const company of COMPANIES) {
     for (const centre of fixedCentres(company.companyID, (company.companyID - 1000) * 100000 + 90001)) store.add('MedicalCenters', `C${company.companyID}`, centre, now);
   }
+  for (const centre of informationCaseCentres()) store.add('MedicalCenters', `C${centre.CompanyID as number}`, centre, now);
   return { store, pages, counters: { examSecurityID: 7100, statusHistoryID: 900000 }, builtAt: now };
 }

@@ -2,8 +2,10 @@
 // it starts; the stand-in itself keeps only hashes of these secrets.
 
 import { PET_AND_CITY } from './demoSecurity';
+import { INFORMATION_CASE_USERS } from './informationCases';
 import { PROFILE_CASE_USERS } from './profileCases';
 import { VANTELO_CASE_USERS } from './vanteloCases';
+import { VACCINATION_CASE_USERS } from './vaccinationCases';
 
 export interface DemoSecurity {
   question1: string;
@@ -135,6 +137,8 @@ export const DEMO_USERS: readonly DemoUser[] = [
   },
   ...PROFILE_CASE_USERS,
   ...VANTELO_CASE_USERS,
+  ...VACCINATION_CASE_USERS,
+  ...INFORMATION_CASE_USERS,
 ];
 
 /** The lines printed at start-up. */

@@ -1,7 +1,9 @@
 // The demo employees: who they are and what their medical file holds.
 
+import { INFORMATION_CASE_EMPLOYEES } from './informationCases';
 import { PROFILE_CASE_EMPLOYEES } from './profileCases';
 import { VANTELO_CASE_EMPLOYEES } from './vanteloCases';
+import { VACCINATION_CASE_EMPLOYEES } from './vaccinationCases';
 
 export interface VaccinePlan {
   name: string;
@@ -10,6 +12,8 @@ export interface VaccinePlan {
   takenAgo: number | null;
   /** Days from today to the next shot, negative when overdue (null: none due). */
   nextIn: number | null;
+  /** The IsActive flag as the server sends it (null: no flag); true when not given. */
+  isActive?: boolean | number | string | null;
 }
 
 export interface Notices {
@@ -374,6 +378,8 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
   },
   ...PROFILE_CASE_EMPLOYEES,
   ...VANTELO_CASE_EMPLOYEES,
+  ...VACCINATION_CASE_EMPLOYEES,
+  ...INFORMATION_CASE_EMPLOYEES,
 ];
 
 /** Blood groups as the firm's additional-information list numbers them. */

@@ -4,9 +4,11 @@ import { createMainController, type FrameNavigation, type MainController } from 
 import type { DeviceClass, Platform } from '../platform/types';
 import { showAlert } from '../services/services';
 import { addDashboardResolves } from './dashboardResolves';
+import { addDocumentsResolves } from './documentsResolves';
 import { addMedicalCenterResolves } from './medicalCenterResolves';
 import { addProfileResolves } from './profileResolves';
 import { addVanteloResolves } from './vanteloResolves';
+import { addVaccinationResolves } from './vaccinationResolves';
 import Frame from './Frame.vue';
 import { deviceClassKey, frameKey, platformKey } from '../views/frameContext';
 import { installResolveGuard, ROUTER_MATCHING, routes } from './routes';
@@ -53,6 +55,8 @@ export function startFramework(device: DeviceClass, platform: Platform, mountPoi
   addDashboardResolves();
   addVanteloResolves();
   addMedicalCenterResolves();
+  addVaccinationResolves();
+  addDocumentsResolves();
   const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });
   const controller = createMainController({
     navigation: routerNavigation(router),

@@ -30,6 +30,12 @@ const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   '/vantelo': () => import('../views/vantelo.vue'),
   '/vanteloprocessflow': () => import('../views/vanteloprocessflow.vue'),
   '/vantelolearnrestrictions': () => import('../views/vantelo_learn_restrictions.vue'),
+  '/vaccination': () => import('../views/vaccination.vue'),
+  '/vaccinationLink': () => import('../views/vaccination_link.vue'),
+  '/mydocuments': () => import('../views/my_documents.vue'),
+  '/information': () => import('../views/information.vue'),
+  '/informationsubpage': () => import('../views/infosub.vue'),
+  '/medicalcenters': () => import('../views/staticmedicalcenter.vue'),
 };
 
 /** Until a screen is built, a plain page with the route's title. */

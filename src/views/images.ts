@@ -1,2 +1,3 @@
 // Pictures of the public folder the screens show, left to the page's base address.
 export const FIRM_LOGO = 'img/firm_logo.png';
+export const INFO_ARROW = 'img/unselected_arrow-right.png';
