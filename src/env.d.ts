@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly ORVELLO_BACKEND_URL?: string;
   readonly ORVELLO_E2E?: string;
+  readonly ORVELLO_MAP_TILES?: string;
 }
 
 declare module '*.vue' {

@@ -26,6 +26,7 @@ const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   '/settings': () => import('../views/settings.vue'),
   '/createMyExam': () => import('../views/createmy_exam.vue'),
   '/examAcknowledgement': () => import('../views/exam_acknowledgement.vue'),
+  '/allmedicalcenters': () => import('../views/medicalcenter_info.vue'),
   '/vantelo': () => import('../views/vantelo.vue'),
   '/vanteloprocessflow': () => import('../views/vanteloprocessflow.vue'),
   '/vantelolearnrestrictions': () => import('../views/vantelo_learn_restrictions.vue'),

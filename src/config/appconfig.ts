@@ -381,3 +381,14 @@ export function clearMenuTitles(config: AppConfig = appconfig): void {
 
 /** The online document viewer an Android build opens a consent document through ("url" query parameter). */
 export const DOCUMENT_VIEWER_URL = 'https://docs.google.com/viewer?url=';
+
+/**
+ * The road-map tiles of the centre locator's public map service ({z}/{x}/{y} address). A build
+ * sets its own with ORVELLO_MAP_TILES, or "none" for a map without tiles (the browser tests).
+ */
+export const MAP_TILE_URL: string = mapTiles(import.meta.env?.ORVELLO_MAP_TILES as string | undefined);
+
+function mapTiles(configured: string | undefined): string {
+  if (configured === 'none') return '';
+  return configured || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+}

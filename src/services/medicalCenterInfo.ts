@@ -142,14 +142,18 @@ function createMedicalCenterInfoService() {
 
     /**
      * The near-by search, behind any still pending. No position (see hasPosition) sends
-     * nothing. Resolves once the reply is held or the failure has gone to the connection check.
+     * nothing. Resolves once the reply is held or the failure has gone to the connection check:
+     * true when this request's reply is the one held now, false when none came.
      */
-    sync(screen: ConnectionScope, latitude: number, longitude: number, unitFlag: boolean, distance: number): Promise<void> {
-      if (!hasPosition(latitude, longitude)) return Promise.resolve();
+    sync(screen: ConnectionScope, latitude: number, longitude: number, unitFlag: boolean, distance: number): Promise<boolean> {
+      if (!hasPosition(latitude, longitude)) return Promise.resolve(false);
       const objRequest = { Latitude: latitude, Longitude: longitude, UnitFlag: unitFlag, MaxDistance: distance };
+      let answered = false;
       return send(appconfig.url.medicalcenters.nearbymedicalcenters, { objRequest }, screen, true, (reply: HttpResponse | null) => {
-        if (reply) nearbyReply = reply.data;
-      });
+        if (!reply) return;
+        nearbyReply = reply.data;
+        answered = true;
+      }).then(() => answered);
     },
 
     /** The last near-by reply body. */

@@ -9,7 +9,15 @@ const OBERG = { user: 'oberg', password: 'Fjord#Pass55', loginID: 6201, systemID
 const ANNA_LOGIN = 5101;
 
 // 15 June 2026, 10:00 in Oslo (summer time).
-test.use({ fixedNow: Date.UTC(2026, 5, 15, 8, 0, 0), timezoneId: 'Europe/Oslo', userAgent: PHONE_UA, viewport: { width: 390, height: 844 } });
+// The locator asks for the device's position: the browser gives one.
+test.use({
+  fixedNow: Date.UTC(2026, 5, 15, 8, 0, 0),
+  timezoneId: 'Europe/Oslo',
+  userAgent: PHONE_UA,
+  viewport: { width: 390, height: 844 },
+  geolocation: { latitude: 59.9139, longitude: 10.7522, accuracy: 100 },
+  permissions: ['geolocation'],
+});
 
 async function openForm(page: Page): Promise<void> {
   await page.evaluate(() => (location.hash = '#/createMyExam'));

@@ -309,11 +309,11 @@ describe('near-by search', () => {
     expect(MedicalCenterInfoService.getNearbyResult()).toEqual({ lstNearByMedicalCEnter: null, status: null });
   });
 
-  it('hands a failure to the connection check and keeps the reply before it', async () => {
-    await MedicalCenterInfoService.sync(screen, 48.8566, 2.3522, false, 1000);
+  it('hands a failure to the connection check and keeps the reply before it, saying no reply came', async () => {
+    expect(await MedicalCenterInfoService.sync(screen, 48.8566, 2.3522, false, 1000)).toBe(true);
     const before = MedicalCenterInfoService.getData();
     await backend.control('POST', 'faults', { operation: 'GetNearbyMedicalCenters', count: 1, mode: 'status', status: 503 });
-    await MedicalCenterInfoService.sync(screen, 48.8566, 2.3522, false, 1000);
+    expect(await MedicalCenterInfoService.sync(screen, 48.8566, 2.3522, false, 1000)).toBe(false);
     expect(failures).toEqual([503]);
     expect(MedicalCenterInfoService.getData()).toBe(before);
   });
