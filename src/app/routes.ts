@@ -29,6 +29,8 @@ const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   '/vantelo': () => import('../views/vantelo.vue'),
   '/vanteloprocessflow': () => import('../views/vanteloprocessflow.vue'),
   '/vantelolearnrestrictions': () => import('../views/vantelo_learn_restrictions.vue'),
+  '/dashboard': () => import('../views/dashboard_new.vue'),
+  '/personalwidgets': () => import('../views/addpersonalwidgets.vue'),
 };
 
 /** Until a screen is built, a plain page with the route's title. */
