@@ -12,7 +12,7 @@ import {
 } from '../../../src/controllers/dashboardController';
 import { createWidgetsForDashboard, type WidgetsForDashboardService } from '../../../src/services/dashboard/widgetsForDashboard';
 import type { PersonalWidgetTile } from '../../../src/services/dashboard/tiles';
-import { copiesFor, sliderBreakpoints } from '../../../src/directives/tileCarousel';
+import { copiesFor, pageFor, sliderBreakpoints } from '../../../src/directives/tileCarousel';
 import { EMPLOYEE, dashboardDb, insertRow, widget, widgets } from '../../helpers/dashboard';
 
 describe('the gauge', () => {
@@ -74,17 +74,33 @@ describe('the carousel', () => {
   });
 
   it.each([
-    // tiles, copies, wraps round at 0 / 480 / 600 px
-    [0, 0, [false, false, false]],
-    [3, 1, [false, false, false]],
-    [6, 1, [false, false, false]],
-    [7, 2, [true, true, true]],
-    [11, 2, [true, true, true]],
-    [12, 1, [true, true, true]],
-    [30, 1, [true, true, true]],
-  ])('%i tiles: laid out %i times', (count, copies, wraps) => {
-    expect(copiesFor(count, CAROUSEL_SETTINGS)).toBe(copies);
-    expect(Object.values(sliderBreakpoints(CAROUSEL_SETTINGS, count, copies)).map((p) => p.loop)).toEqual(wraps);
+    [320, 4],
+    [479, 4],
+    [480, 5],
+    [599, 5],
+    [600, 6],
+    [1599, 6],
+    [1600, 6],
+  ])('a window %i px wide shows %i tiles a page', (width, perPage) => {
+    expect(pageFor(CAROUSEL_SETTINGS, width)).toMatchObject({ slidesToShow: perPage, slidesToScroll: perPage });
+  });
+
+  it.each([
+    // tiles, page, copies: a page and a scroll beside the one shown, in whole scrolls
+    [0, 4, 0],
+    [3, 4, 1],
+    [4, 4, 1],
+    [5, 4, 4],
+    [8, 4, 1],
+    [9, 4, 4],
+    [12, 5, 5],
+    [12, 6, 1],
+    [7, 6, 6],
+    [20, 5, 1],
+  ])('%i tiles at %i a page: laid out %i times', (count, perPage, copies) => {
+    const page = { slidesToShow: perPage, slidesToScroll: perPage, infinite: true };
+    expect(copiesFor(count, page)).toBe(copies);
+    expect(sliderBreakpoints(CAROUSEL_SETTINGS, count, copies)).toMatchObject({ [{ 4: 0, 5: 480, 6: 600 }[perPage]!]: { loop: count > perPage } });
   });
 });
 
