@@ -18,6 +18,7 @@ import {
   smileyFor,
   type HealthItem,
 } from './healthItems';
+import { applyGraphCase } from './graphCases';
 import { ORIGIN_PLACEHOLDER, type ListName } from './lists';
 import { fixedCentres, generateCentres } from './medicalCentres';
 import { seededRandom, type Random } from './random';
@@ -397,6 +398,7 @@ function addEmployee(store: SyncStore, profile: EmployeeProfile, company: Compan
   add('IsNotificationConfig', { SystemID: S, IsNotificationConfig: profile.notificationsOn ? 'true' : 'false' });
 
   const exams = examHistory(profile, today, random, seededRandom(DEMO_SEED + S), examIDBase);
+  applyGraphCase(S, exams, (ago) => day(-ago));
   const ratings = latestRatings(profile, exams);
   const hasExams = exams.length > 0;
 

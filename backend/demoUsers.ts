@@ -2,6 +2,7 @@
 // it starts; the stand-in itself keeps only hashes of these secrets.
 
 import { PET_AND_CITY } from './demoSecurity';
+import { GRAPH_CASE_USERS } from './graphCases';
 import { PROFILE_CASE_USERS } from './profileCases';
 import { VANTELO_CASE_USERS } from './vanteloCases';
 
@@ -135,6 +136,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
   },
   ...PROFILE_CASE_USERS,
   ...VANTELO_CASE_USERS,
+  ...GRAPH_CASE_USERS,
 ];
 
 /** The lines printed at start-up. */

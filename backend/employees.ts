@@ -1,5 +1,6 @@
 // The demo employees: who they are and what their medical file holds.
 
+import { GRAPH_CASE_EMPLOYEES } from './graphCases';
 import { PROFILE_CASE_EMPLOYEES } from './profileCases';
 import { VANTELO_CASE_EMPLOYEES } from './vanteloCases';
 
@@ -374,6 +375,7 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
   },
   ...PROFILE_CASE_EMPLOYEES,
   ...VANTELO_CASE_EMPLOYEES,
+  ...GRAPH_CASE_EMPLOYEES,
 ];
 
 /** Blood groups as the firm's additional-information list numbers them. */
