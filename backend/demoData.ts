@@ -457,6 +457,7 @@ function addEmployee(store: SyncStore, profile: EmployeeProfile, company: Compan
 
   if (hasExams) {
     for (const slot of PERSONAL_LAYOUT) {
+      if (profile.personalLeftOut?.includes(slot.item)) continue;
       add(slot.list, widgetRecord({
         systemID: S,
         item: healthItem(slot.item),

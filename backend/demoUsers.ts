@@ -1,6 +1,7 @@
 // The demo sign-ins of the stand-in back end. They are demo data of this stand-in, printed when
 // it starts; the stand-in itself keeps only hashes of these secrets.
 
+import { DASHBOARD_CASE_USERS } from './dashboardCases';
 import { PET_AND_CITY } from './demoSecurity';
 import { GRAPH_CASE_USERS } from './graphCases';
 import { PROFILE_CASE_USERS } from './profileCases';
@@ -136,6 +137,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
   },
   ...PROFILE_CASE_USERS,
   ...VANTELO_CASE_USERS,
+  ...DASHBOARD_CASE_USERS,
   ...GRAPH_CASE_USERS,
 ];
 

@@ -1,5 +1,6 @@
 // The demo employees: who they are and what their medical file holds.
 
+import { DASHBOARD_CASE_EMPLOYEES } from './dashboardCases';
 import { GRAPH_CASE_EMPLOYEES } from './graphCases';
 import { PROFILE_CASE_EMPLOYEES } from './profileCases';
 import { VANTELO_CASE_EMPLOYEES } from './vanteloCases';
@@ -66,6 +67,8 @@ export interface EmployeeProfile {
   answers: Record<number, string>;
   /** Measured values of the last exam that the demo fixes, by item id. */
   latest?: Record<number, number>;
+  /** Items of the personal layout the server does not configure for this employee. */
+  personalLeftOut?: readonly number[];
 }
 
 const v = (name: string, desc: string, takenAgo: number | null, nextIn: number | null): VaccinePlan => ({ name, desc, takenAgo, nextIn });
@@ -375,6 +378,7 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
   },
   ...PROFILE_CASE_EMPLOYEES,
   ...VANTELO_CASE_EMPLOYEES,
+  ...DASHBOARD_CASE_EMPLOYEES,
   ...GRAPH_CASE_EMPLOYEES,
 ];
 

@@ -24,18 +24,27 @@ export interface SliderPage {
   loop: boolean;
 }
 
-const pageSizes = (o: CarouselOptions): PageSize[] => [o, ...Object.values(o.breakpoints)];
+/** The page of a window width: the breakpoint of the largest minimum width at or below it, else the base. */
+export function pageFor(o: CarouselOptions, windowWidth: number): PageSize {
+  let best: { from: number; page: PageSize } | null = null;
+  for (const [from, page] of Object.entries(o.breakpoints)) {
+    const min = Number(from);
+    if (windowWidth >= min && (!best || min > best.from)) best = { from: min, page };
+  }
+  return best ? best.page : o;
+}
 
 /**
- * How many times the list is laid out. The slider wraps round only with a page and a scroll of
- * slides beside the one shown, so a list longer than the widest page but shorter than that is
- * laid out twice; a list that fits on a page is laid out once and does not wrap.
+ * How many times the list is laid out for the page it is built at. The slider wraps round only
+ * with a page and a scroll of slides beside the one shown, in whole scrolls; so a list longer
+ * than a page is laid out as often as that takes. A list that fits on a page does not wrap.
  */
-export function copiesFor(count: number, o: CarouselOptions): number {
+export function copiesFor(count: number, page: PageSize): number {
   if (count === 0) return 0;
-  const widest = Math.max(...pageSizes(o).map((p) => p.slidesToShow));
-  const need = Math.max(...pageSizes(o).map((p) => p.slidesToShow + p.slidesToScroll));
-  return count > widest && count < need ? Math.ceil(need / count) : 1;
+  if (!page.infinite || count <= page.slidesToShow) return 1;
+  let copies = 1;
+  while (count * copies < page.slidesToShow + page.slidesToScroll || (count * copies) % page.slidesToScroll !== 0) copies += 1;
+  return copies;
 }
 
 function sliderPage(p: PageSize, count: number, copies: number): SliderPage {

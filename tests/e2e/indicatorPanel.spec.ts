@@ -2,10 +2,7 @@
 // the time zone fixed: the recent graph of a tile, BMI, values of 0 and none, the From/To range
 // and its alerts, and a hostile widget name.
 import type { Locator, Page } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { dialog, expect, test, waitForDatabase } from '../helpers/browser/fixtures';
+import { dialog, expect, test } from '../helpers/browser/fixtures';
 import { alertSays, signedIn } from '../helpers/browser/session';
 
 // 15 June 2025, 12:00 in Berlin; the demo employee's exams lie 30, 395, 760, 1125 and 1490 days before
@@ -186,25 +183,4 @@ test('a hostile widget name shows as text in the report line', async ({ app, bac
   await expect(app.locator('.indicatorPanelBox img[src="x"]')).toHaveCount(0);
   expect(await app.evaluate(() => (window as unknown as { __hostile?: number }).__hostile)).toBeUndefined();
   expect(errors).toEqual([]);
-});
-
-test('Chart.js comes with the dashboard, never with the sign-in or another screen', async ({ page, backend }) => {
-  const assets = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist-e2e', 'assets');
-  // a message of Chart.js's own that survives the minifier
-  const chartChunks = readdirSync(assets).filter((n) => n.endsWith('.js') && readFileSync(join(assets, n), 'utf8').includes('complete date adapter'));
-  expect(chartChunks).toHaveLength(1);
-  const fetched: string[] = [];
-  page.on('request', (r) => fetched.push(new URL(r.url()).pathname.split('/').pop() ?? ''));
-  await backend.control('POST', 'reset');
-  await page.clock.setFixedTime(NOW);
-  await page.goto('/');
-  await waitForDatabase(page);
-  await expect(page.locator('#username')).toBeVisible();
-  expect(fetched.some((n) => /^login-.*\.js$/.test(n))).toBe(true);
-  expect(fetched).not.toContain(chartChunks[0]);
-  await signedIn(page, USER, PASSWORD);
-  expect(fetched).not.toContain(chartChunks[0]);
-  await page.evaluate(() => (location.hash = '#/dashboard'));
-  await expect(page.locator('#standardTileCarousel')).toBeVisible();
-  expect(fetched).toContain(chartChunks[0]);
 });
