@@ -19,6 +19,7 @@ import {
   type HealthItem,
 } from './healthItems';
 import { applyGraphCase } from './graphCases';
+import { informationCaseCentres } from './informationCases';
 import { ORIGIN_PLACEHOLDER, type ListName } from './lists';
 import { fixedCentres, generateCentres } from './medicalCentres';
 import { seededRandom, type Random } from './random';
@@ -620,5 +621,6 @@ export function buildDemoWorld(now: number): DemoWorld {
   for (const company of COMPANIES) {
     for (const centre of fixedCentres(company.companyID, (company.companyID - 1000) * 100000 + 90001)) store.add('MedicalCenters', `C${company.companyID}`, centre, now);
   }
+  for (const centre of informationCaseCentres()) store.add('MedicalCenters', `C${centre.CompanyID as number}`, centre, now);
   return { store, pages, counters: { examSecurityID: 7100, statusHistoryID: 900000 }, builtAt: now };
 }

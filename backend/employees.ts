@@ -2,6 +2,7 @@
 
 import { DASHBOARD_CASE_EMPLOYEES } from './dashboardCases';
 import { GRAPH_CASE_EMPLOYEES } from './graphCases';
+import { INFORMATION_CASE_EMPLOYEES } from './informationCases';
 import { PROFILE_CASE_EMPLOYEES } from './profileCases';
 import { VANTELO_CASE_EMPLOYEES } from './vanteloCases';
 
@@ -378,6 +379,7 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
   },
   ...PROFILE_CASE_EMPLOYEES,
   ...VANTELO_CASE_EMPLOYEES,
+  ...INFORMATION_CASE_EMPLOYEES,
   ...DASHBOARD_CASE_EMPLOYEES,
   ...GRAPH_CASE_EMPLOYEES,
 ];
