@@ -1,5 +1,6 @@
 // The demo companies: reference data, menus, consent texts, information pages.
 
+import { INFORMATION_CASE_COMPANY } from './informationCases';
 import { ORIGIN_PLACEHOLDER } from './lists';
 import type { Rec } from './store';
 
@@ -204,6 +205,7 @@ export const COMPANIES: readonly CompanyInfo[] = [
     },
     fitness: FITNESS_COMMON,
   },
+  INFORMATION_CASE_COMPANY,
 ];
 
 export function companyInfo(companyID: number): CompanyInfo | undefined {

@@ -18,6 +18,8 @@ import {
   smileyFor,
   type HealthItem,
 } from './healthItems';
+import { applyGraphCase } from './graphCases';
+import { informationCaseCentres } from './informationCases';
 import { ORIGIN_PLACEHOLDER, type ListName } from './lists';
 import { fixedCentres, generateCentres } from './medicalCentres';
 import { seededRandom, type Random } from './random';
@@ -397,6 +399,7 @@ function addEmployee(store: SyncStore, profile: EmployeeProfile, company: Compan
   add('IsNotificationConfig', { SystemID: S, IsNotificationConfig: profile.notificationsOn ? 'true' : 'false' });
 
   const exams = examHistory(profile, today, random, seededRandom(DEMO_SEED + S), examIDBase);
+  applyGraphCase(S, exams, (ago) => day(-ago));
   const ratings = latestRatings(profile, exams);
   const hasExams = exams.length > 0;
 
@@ -618,5 +621,6 @@ export function buildDemoWorld(now: number): DemoWorld {
   for (const company of COMPANIES) {
     for (const centre of fixedCentres(company.companyID, (company.companyID - 1000) * 100000 + 90001)) store.add('MedicalCenters', `C${company.companyID}`, centre, now);
   }
+  for (const centre of informationCaseCentres()) store.add('MedicalCenters', `C${centre.CompanyID as number}`, centre, now);
   return { store, pages, counters: { examSecurityID: 7100, statusHistoryID: 900000 }, builtAt: now };
 }

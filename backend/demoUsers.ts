@@ -3,6 +3,8 @@
 
 import { DASHBOARD_CASE_USERS } from './dashboardCases';
 import { PET_AND_CITY } from './demoSecurity';
+import { GRAPH_CASE_USERS } from './graphCases';
+import { INFORMATION_CASE_USERS } from './informationCases';
 import { PROFILE_CASE_USERS } from './profileCases';
 import { VANTELO_CASE_USERS } from './vanteloCases';
 
@@ -136,7 +138,9 @@ export const DEMO_USERS: readonly DemoUser[] = [
   },
   ...PROFILE_CASE_USERS,
   ...VANTELO_CASE_USERS,
+  ...INFORMATION_CASE_USERS,
   ...DASHBOARD_CASE_USERS,
+  ...GRAPH_CASE_USERS,
 ];
 
 /** The lines printed at start-up. */

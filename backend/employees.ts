@@ -1,6 +1,8 @@
 // The demo employees: who they are and what their medical file holds.
 
 import { DASHBOARD_CASE_EMPLOYEES } from './dashboardCases';
+import { GRAPH_CASE_EMPLOYEES } from './graphCases';
+import { INFORMATION_CASE_EMPLOYEES } from './informationCases';
 import { PROFILE_CASE_EMPLOYEES } from './profileCases';
 import { VANTELO_CASE_EMPLOYEES } from './vanteloCases';
 
@@ -377,7 +379,9 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
   },
   ...PROFILE_CASE_EMPLOYEES,
   ...VANTELO_CASE_EMPLOYEES,
+  ...INFORMATION_CASE_EMPLOYEES,
   ...DASHBOARD_CASE_EMPLOYEES,
+  ...GRAPH_CASE_EMPLOYEES,
 ];
 
 /** Blood groups as the firm's additional-information list numbers them. */

@@ -5,6 +5,7 @@ import type { Account } from '../accounts';
 import { EXAM_ERRORS } from '../companies';
 import { DAY_MS, displayDate, isoDay, jsonDate, parseDisplayDate, parseJsonDate, startOfUtcDay } from '../dates';
 import { KM_PER_MILE, distanceKm } from '../geo';
+import { WITHHELD_CERTIFICATES } from '../informationCases';
 import { SUCCESS, FAILURE, boolean, envelope, integer, number, text, tokenOf } from '../http';
 import { renderCertificate, type CertificateFacts, type CertificateTemplate } from '../pdf';
 import type { Rec } from '../store';
@@ -145,7 +146,9 @@ export function medicalExamRoutes(app: FastifyInstance, state: ServerState): voi
         return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'no such document' });
       }
       const facts = certificateFacts(state, id);
-      if (!facts) return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'no exam, no certificate' });
+      if (!facts || WITHHELD_CERTIFICATES[id]?.includes(template)) {
+        return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'no exam, no certificate' });
+      }
       const pdf = await renderCertificate(template as CertificateTemplate, facts);
       return reply
         .type('application/pdf')

@@ -4,6 +4,7 @@ import { createMainController, type FrameNavigation, type MainController } from 
 import type { DeviceClass, Platform } from '../platform/types';
 import { showAlert } from '../services/services';
 import { addDashboardResolves } from './dashboardResolves';
+import { addDocumentsResolves } from './documentsResolves';
 import { addMedicalCenterResolves } from './medicalCenterResolves';
 import { addProfileResolves } from './profileResolves';
 import { addVanteloResolves } from './vanteloResolves';
@@ -53,6 +54,7 @@ export function startFramework(device: DeviceClass, platform: Platform, mountPoi
   addDashboardResolves();
   addVanteloResolves();
   addMedicalCenterResolves();
+  addDocumentsResolves();
   const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });
   const controller = createMainController({
     navigation: routerNavigation(router),

@@ -31,6 +31,10 @@ const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   '/vantelolearnrestrictions': () => import('../views/vantelo_learn_restrictions.vue'),
   '/dashboard': () => import('../views/dashboard_new.vue'),
   '/personalwidgets': () => import('../views/addpersonalwidgets.vue'),
+  '/mydocuments': () => import('../views/my_documents.vue'),
+  '/information': () => import('../views/information.vue'),
+  '/informationsubpage': () => import('../views/infosub.vue'),
+  '/medicalcenters': () => import('../views/staticmedicalcenter.vue'),
 };
 
 /** Until a screen is built, a plain page with the route's title. */

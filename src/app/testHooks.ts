@@ -34,6 +34,8 @@ declare global {
       syncService: typeof syncService;
       /** Chooses a centre for the exam form, as the locator does. */
       chooseCentre(id: number, name: string): void;
+      /** The information pages' cleaner, loaded as its screen loads it. */
+      cleanPageMarkup(markup: string): Promise<string>;
     };
   }
 }
@@ -74,5 +76,6 @@ export function exposeTestHooks(appinit: Appinit): void {
     removeFile: (path) => platform().files.remove(path),
     syncService,
     chooseCentre: (id, name) => MedicalCenterDataService.setMedicalCenterDetails(id, name),
+    cleanPageMarkup: async (markup) => (await import('../directives/pageMarkup')).cleanPageMarkup(markup),
   };
 }

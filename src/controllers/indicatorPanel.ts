@@ -1,6 +1,7 @@
 // The dashboard's indicator panel: the recent and the between-dates graph of one health-check
 // item, its table rows, the y-axis rule, the From/To range and the Graph/Table tabs. Plain
 // state and operations; the dashboard hands in the data service and the device services.
+import { BMI_ITEM, HEIGHT_ITEM, WEIGHT_ITEM } from '../services/dashboard/tiles';
 import type { GraphRow, WidgetsForDashboardService } from '../services/dashboard/widgetsForDashboard';
 import { dateFormatter } from '../services/services';
 
@@ -99,10 +100,6 @@ export interface IndicatorPanel {
   /** The view hands in how to measure the panel box in graph mode (null while it is not laid out). */
   attachBox(measure: (() => BoxSize | null) | null): void;
 }
-
-export const BMI_ITEM = 1064;
-export const HEIGHT_ITEM = 25;
-export const WEIGHT_ITEM = 26;
 
 const GRAPH_TAB_DELAY_MS = 300;
 

@@ -1,7 +1,7 @@
 // The Vantelo screens in Chromium against the stand-in back end, with the clock of both and the
 // device's time zone fixed: the summary, the process flow, the definitions and the certificate viewer.
 import type { Page } from '@playwright/test';
-import { dialog, expect, scanStoredBytes, test } from '../helpers/browser/fixtures';
+import { dialog, expect, inkedPixels, scanStoredBytes, test } from '../helpers/browser/fixtures';
 import { alertSays, ANNA, signedIn } from '../helpers/browser/session';
 
 // 10 March 2026, 12:00 in Oslo
@@ -128,16 +128,7 @@ test('the fitness certificate opens from the summary over the app, drawn from me
   const first = viewer.getByRole('img', { name: /^Page 1 of / });
   await expect(first).toBeVisible();
   expect(fetched.some((p) => /\/assets\/pdf\.worker[^/]*\.mjs$/.test(p))).toBe(true);
-  await expect
-    .poll(() =>
-      first.evaluate((c: HTMLCanvasElement) => {
-        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-        let inked = 0;
-        for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) inked++;
-        return inked;
-      }),
-    )
-    .toBeGreaterThan(500);
+  await expect.poll(() => inkedPixels(first)).toBeGreaterThan(500);
 
   const widthBefore = (await first.boundingBox())!.width;
   await viewer.getByRole('button', { name: 'Zoom in' }).click();

@@ -1,6 +1,6 @@
 // Every worker gets its own stand-in back end serving the test build, so tests that set faults
 // or change server data never meet another worker's.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -137,4 +137,14 @@ export async function scanStoredBytes(
     },
     [texts, header, options.everyValue ?? false] as const,
   );
+}
+
+/** How many pixels of a drawn canvas (a certificate page) carry ink, not blank paper. */
+export function inkedPixels(canvas: Locator): Promise<number> {
+  return canvas.evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let inked = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) inked++;
+    return inked;
+  });
 }

@@ -147,6 +147,18 @@ describe('the recent graph', () => {
     expect(state.yAxisMaxValue).toBe(20);
   });
 
+  it('an oldest row without a date: "No Data for" the name and the no-data state, the values still listed', async () => {
+    await exam(1, 101, at(2025, 3, 5, 9), 120, 'mmHg');
+    await insertRow(db, 'GraphCtrlBetTwoDates', { SystemID: EMPLOYEE, MedicalExamId: 2, HealthCheckItemID: 101, DateOfExam: null, HealthCheckItemValue: 130, UnitOfMeasurement: 'mmHg', HealthCheckItemName: 'Item 101' });
+    await tap(101, 'Systolic');
+    expect([state.report, state.notable, state.nodata]).toEqual(['No Data for Systolic', true, true]);
+    expect(state.tableData).toEqual([{ DateOfExam: '05-Mar-2025', HealthCheckItemValue: 120 }, { DateOfExam: '', HealthCheckItemValue: 130 }]);
+    // the exam without a date has no place on the time axis
+    expect(state.data[0].values.map((p) => p.x)).toEqual([at(2025, 3, 5, 9)]);
+    expect(state.yAxisMaxValue).toBe(200);
+    noNaN();
+  });
+
   it('nothing plotted before anything else: this year and an axis up to 1', async () => {
     await exam(1, 105, at(2025, 3, 5, 9), 0, 'mmol/L');
     await tap(105, 'Glucose');

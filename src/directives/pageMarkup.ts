@@ -1,0 +1,86 @@
+// Server markup of the information pages, cleaned before it reaches the page: text formatting,
+// headings, lists, tables, pictures and links stay; scripts, handlers, styles, frames, forms and
+// every other element or attribute go. Links keep only web and mail addresses, which the screen
+// opens itself; pictures only web and data: images.
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+
+const FORMATTING = ['b', 'strong', 'i', 'em', 'u', 's', 'strike', 'small', 'big', 'sub', 'sup', 'mark', 'abbr', 'cite', 'q', 'code', 'pre', 'kbd', 'blockquote', 'br', 'hr', 'p', 'span', 'div', 'font', 'center'];
+const HEADINGS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6'];
+const LISTS = ['ul', 'ol', 'li', 'dl', 'dt', 'dd'];
+const TABLES = ['table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'];
+export const PAGE_TAGS: readonly string[] = [...FORMATTING, ...HEADINGS, ...LISTS, ...TABLES, 'img', 'a'];
+
+// Plain values: they hold no address, so the address rule does not apply to them.
+const PLAIN_ATTR = ['colspan', 'rowspan', 'span', 'scope', 'width', 'height', 'start', 'reversed'];
+export const PAGE_ATTR: readonly string[] = ['href', 'src', 'alt', 'title', ...PLAIN_ATTR];
+
+/** Where a tapped page link goes: a web address to the browser, a mail address to the mail app. */
+export type PageLink = { via: 'browser'; url: string } | { via: 'mail'; url: string };
+
+export function pageLinkTarget(href: string | null | undefined): PageLink | null {
+  const address = (href ?? '').trim();
+  let protocol: string;
+  try {
+    protocol = new URL(address).protocol;
+  } catch {
+    return null;
+  }
+  if (protocol === 'http:' || protocol === 'https:') return { via: 'browser', url: address };
+  if (protocol === 'mailto:' && address.length > 'mailto:'.length) return { via: 'mail', url: address };
+  return null;
+}
+
+function isPageImage(src: string): boolean {
+  const address = src.trim();
+  if (/^data:image\//i.test(address)) return true;
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+let purifier: DOMPurify | null = null;
+
+// An instance of its own: its rules and hooks leave the option markup's cleaner alone.
+function pagePurifier(): DOMPurify {
+  if (purifier) return purifier;
+  const p = createDOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return;
+    const tag = node.tagName.toLowerCase();
+    if (tag === 'a' && node.hasAttribute('href') && !pageLinkTarget(node.getAttribute('href'))) node.removeAttribute('href');
+    if (tag === 'img') {
+      if (!isPageImage(node.getAttribute('src') ?? '')) node.removeAttribute('src');
+      // a picture the page gives no text for is decoration
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
+      node.setAttribute('referrerpolicy', 'no-referrer');
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+// Handler attributes are taken out of the tags before the cleaner parses the markup: the
+// browser's parser would report each one as a policy violation (though none runs there). The
+// cleaner still removes whatever this leaves.
+const HANDLER_ATTR = /[\s/]+on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi;
+
+export function withoutHandlers(markup: string): string {
+  return markup.replace(/<[a-z][^>]*>/gi, (tag) => tag.replace(HANDLER_ATTR, ''));
+}
+
+/** The page's body, cleaned; a whole document (head, title, meta) gives its body's content only. */
+export function cleanPageMarkup(markup: string): string {
+  if (!markup) return '';
+  return pagePurifier().sanitize(withoutHandlers(markup), {
+    ALLOWED_TAGS: [...PAGE_TAGS],
+    ALLOWED_ATTR: [...PAGE_ATTR],
+    ADD_URI_SAFE_ATTR: PLAIN_ATTR,
+    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|data:image\/)/i,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+  });
+}
