@@ -307,3 +307,14 @@ async function removeCatalogue(backend: Backend, systemID: number): Promise<void
     await backend.control('POST', 'mutate', { kind: 'deleteRecord', list: 'PersonalWidgetsBySystemID', match: { SystemID: systemID, HealthCheckItemId: item } });
   }
 }
+
+test.describe('the widget editor on the small screen', () => {
+  test.use({ viewport: { width: 320, height: 508 } });
+
+  test('a document of 320 × 508 gives the list 88.5% of the height', async ({ app }) => {
+    await openDashboard(app, DIANA.user, DIANA.password);
+    await app.getByRole('link', { name: 'Edit Widgets' }).click();
+    await expect(app.locator('.widgetList')).toBeVisible();
+    expect(await app.locator('.widgetList').evaluate((el) => el.style.height)).toBe('88.5%');
+  });
+});
