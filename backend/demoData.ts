@@ -387,7 +387,7 @@ function addEmployee(store: SyncStore, profile: EmployeeProfile, company: Compan
   profile.vaccinations.forEach((plan, index) => {
     add('EmployeeVaccinationDTOs', {
       EmpVaccinationID: S * 100 + index + 1,
-      IsActive: true,
+      IsActive: plan.isActive === undefined ? true : plan.isActive,
       systemID: S,
       DateTaken: plan.takenAgo === null ? null : jsonDate(day(-plan.takenAgo)),
       NextDueDate: plan.nextIn === null ? null : jsonDate(day(plan.nextIn)),

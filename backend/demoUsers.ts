@@ -7,6 +7,7 @@ import { GRAPH_CASE_USERS } from './graphCases';
 import { INFORMATION_CASE_USERS } from './informationCases';
 import { PROFILE_CASE_USERS } from './profileCases';
 import { VANTELO_CASE_USERS } from './vanteloCases';
+import { VACCINATION_CASE_USERS } from './vaccinationCases';
 
 export interface DemoSecurity {
   question1: string;
@@ -138,6 +139,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
   },
   ...PROFILE_CASE_USERS,
   ...VANTELO_CASE_USERS,
+  ...VACCINATION_CASE_USERS,
   ...INFORMATION_CASE_USERS,
   ...DASHBOARD_CASE_USERS,
   ...GRAPH_CASE_USERS,

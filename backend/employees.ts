@@ -5,6 +5,7 @@ import { GRAPH_CASE_EMPLOYEES } from './graphCases';
 import { INFORMATION_CASE_EMPLOYEES } from './informationCases';
 import { PROFILE_CASE_EMPLOYEES } from './profileCases';
 import { VANTELO_CASE_EMPLOYEES } from './vanteloCases';
+import { VACCINATION_CASE_EMPLOYEES } from './vaccinationCases';
 
 export interface VaccinePlan {
   name: string;
@@ -13,6 +14,8 @@ export interface VaccinePlan {
   takenAgo: number | null;
   /** Days from today to the next shot, negative when overdue (null: none due). */
   nextIn: number | null;
+  /** The IsActive flag as the server sends it (null: no flag); true when not given. */
+  isActive?: boolean | number | string | null;
 }
 
 export interface Notices {
@@ -379,6 +382,7 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
   },
   ...PROFILE_CASE_EMPLOYEES,
   ...VANTELO_CASE_EMPLOYEES,
+  ...VACCINATION_CASE_EMPLOYEES,
   ...INFORMATION_CASE_EMPLOYEES,
   ...DASHBOARD_CASE_EMPLOYEES,
   ...GRAPH_CASE_EMPLOYEES,

@@ -8,6 +8,7 @@ import { addDocumentsResolves } from './documentsResolves';
 import { addMedicalCenterResolves } from './medicalCenterResolves';
 import { addProfileResolves } from './profileResolves';
 import { addVanteloResolves } from './vanteloResolves';
+import { addVaccinationResolves } from './vaccinationResolves';
 import Frame from './Frame.vue';
 import { deviceClassKey, frameKey, platformKey } from '../views/frameContext';
 import { installResolveGuard, ROUTER_MATCHING, routes } from './routes';
@@ -54,6 +55,7 @@ export function startFramework(device: DeviceClass, platform: Platform, mountPoi
   addDashboardResolves();
   addVanteloResolves();
   addMedicalCenterResolves();
+  addVaccinationResolves();
   addDocumentsResolves();
   const router = createRouter({ history: createWebHashHistory(), routes, ...ROUTER_MATCHING });
   const controller = createMainController({

@@ -140,6 +140,8 @@ export interface AppConfig {
   errors: Record<string, string>;
   /** The firm's web site where first-time users register; the sign-in screen links to it. */
   registrationUrl: string;
+  /** The health organisation's immunisation page; the vaccination screen's link page opens it. */
+  immunizationUrl: string;
 }
 
 /** Build setting: the back end's scheme and host; the serving origin when unset. */
@@ -357,6 +359,7 @@ export function buildAppconfig(options: BuildOptions = {}): AppConfig {
     ],
     errors: {},
     registrationUrl: 'https://www.kelvara.com/registration',
+    immunizationUrl: 'https://www.who.int/immunization',
   };
 }
 
