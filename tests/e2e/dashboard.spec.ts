@@ -188,6 +188,35 @@ test.describe('the tiles', () => {
     expect(errors()).toEqual([]);
   });
 
+  test('a drag pages the carousel round and opens no side menu; the arrows page it too', async ({ app }) => {
+    await openDashboard(app);
+    const carousel = app.locator('#standardTileCarousel');
+    const firstShown = () =>
+      carousel.evaluate((el) => {
+        const box = el.querySelector('.swiper')!.getBoundingClientRect();
+        const shown = [...el.querySelectorAll('.tileBody')].find((t) => Math.abs(t.getBoundingClientRect().left - box.left) < 30);
+        return shown ? [...shown.classList].find((c) => c.startsWith('wgt_')) : null;
+      });
+    const drag = async (from: number, to: number) => {
+      const b = (await carousel.locator('.swiper').boundingBox())!;
+      const y = b.y + b.height - 30;
+      await app.mouse.move(b.x + from * b.width, y);
+      await app.mouse.down();
+      await app.mouse.move(b.x + to * b.width, y, { steps: 10 });
+      await app.mouse.up();
+    };
+    await expect.poll(firstShown).toBe('wgt_1064');
+    // four tiles a page at this width: the fifth comes first
+    await drag(0.95, 0.05);
+    await expect.poll(firstShown).toBe('wgt_105');
+    await drag(0.05, 0.95);
+    await expect.poll(firstShown).toBe('wgt_1064');
+    await expect(app.locator('body')).not.toHaveClass(/sidebar-left-in/);
+    // back past the first page: round to the last
+    await carousel.getByRole('button', { name: 'Previous tiles' }).click();
+    await expect.poll(firstShown).toBe('wgt_301');
+  });
+
   test('a widget name with markup shows as text on the tile and in its tooltip', async ({ app, backend }) => {
     const errors = watchErrors(app);
     const hostile = '<img src=x onerror="window.__hostile=1"><b>Pulse</b>';
@@ -278,3 +307,14 @@ async function removeCatalogue(backend: Backend, systemID: number): Promise<void
     await backend.control('POST', 'mutate', { kind: 'deleteRecord', list: 'PersonalWidgetsBySystemID', match: { SystemID: systemID, HealthCheckItemId: item } });
   }
 }
+
+test.describe('the widget editor on the small screen', () => {
+  test.use({ viewport: { width: 320, height: 508 } });
+
+  test('a document of 320 × 508 gives the list 88.5% of the height', async ({ app }) => {
+    await openDashboard(app, DIANA.user, DIANA.password);
+    await app.getByRole('link', { name: 'Edit Widgets' }).click();
+    await expect(app.locator('.widgetList')).toBeVisible();
+    expect(await app.locator('.widgetList').evaluate((el) => el.style.height)).toBe('88.5%');
+  });
+});

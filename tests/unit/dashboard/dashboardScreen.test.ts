@@ -14,6 +14,8 @@ import { createWidgetsForDashboard, type WidgetsForDashboardService } from '../.
 import type { PersonalWidgetTile } from '../../../src/services/dashboard/tiles';
 import { copiesFor, pageFor, sliderBreakpoints } from '../../../src/directives/tileCarousel';
 import { EMPLOYEE, dashboardDb, insertRow, widget, widgets } from '../../helpers/dashboard';
+import { HealthCheckItmDetails } from '../../../src/services/healthCheckItmDetails';
+import { resetDataService } from '../../../src/services/resetDataService';
 
 describe('the gauge', () => {
   it.each([
@@ -179,5 +181,21 @@ describe('the first load and the tile taps', () => {
     const p = ctrl.panel.state;
     expect([p.areaShown, p.boxShown, p.portraitMargin, p.currentItem!.name]).toEqual(expected);
     expect([p.activeTab, p.notable, ctrl.state.activeItem]).toEqual(['Graph', false, item]);
+  });
+});
+
+describe('the graph selection holder', () => {
+  it('holds one selection until the session reset empties it', () => {
+    const h = HealthCheckItmDetails;
+    h.setGraphMode(true);
+    h.setCurrentItem(101, 'wgt_101');
+    h.setCheckItmName('Pulse');
+    h.setDates('01-Jan-2024', '05-Mar-2026');
+    h.setCurrentTab('Table');
+    expect([h.getGraphMode(), h.getCurrentItem(), h.getCheckItmName(), h.getDates(), h.getCurrentTab()]).toEqual([
+      true, [{ healthcheckitemid: 101, anchortag: 'wgt_101' }], 'Pulse', ['01-Jan-2024', '05-Mar-2026'], 'Table',
+    ]);
+    resetDataService.resetValues();
+    expect([h.getGraphMode(), h.getCurrentItem(), h.getCheckItmName(), h.getDates(), h.getCurrentTab()]).toEqual([null, null, null, null, null]);
   });
 });

@@ -92,6 +92,18 @@ describe('the screen on the engine', () => {
     expect(service.getPersonalWidgetArray()!.some((t) => t.HealthCheckItemID === 1)).toBe(false);
   });
 
+  it('selected and unselected again in quick succession: off the dashboard, and off its tiles', async () => {
+    await catalogue(4, 'Lifestyle');
+    const ctrl = controller();
+    await ctrl.start();
+    const four = ctrl.entries('Lifestyle')[0];
+    await Promise.all([ctrl.toggle(four), ctrl.toggle(four)]);
+    expect(four.mycheckbox).toBe(false);
+    expect([await tableRows(db, 'PerWidgetsDashboard'), await tableRows(db, 'MobilePsnlWidgets')]).toEqual([[], []]);
+    await service.getPersonalWidgetConfig();
+    expect(service.getPersonalWidgetArray()).toEqual([]);
+  });
+
   it('a failed add shows the widget unselected again and changes nothing', async () => {
     await catalogue(5, 'Lifestyle');
     // another widget holds the catalogue row's configuration id, so the configured row is refused
