@@ -5,7 +5,7 @@ import { PET_AND_CITY } from './demoSecurity';
 import type { DemoUser } from './demoUsers';
 import type { EmployeeProfile } from './employees';
 
-export const GRAPH_CASE_SYSTEM_ID = 20491;
+export const GRAPH_CASE_SYSTEM_ID = 20501;
 
 /** Days before today of each exam (newest first) and the values the demo fixes, by item id. */
 const GRAPH_CASE_EXAMS: readonly { ago: number; values: Record<number, number | null> }[] = [
@@ -64,7 +64,7 @@ export const GRAPH_CASE_USERS: readonly DemoUser[] = [
   {
     userID: 'saydin',
     password: 'Bosphorus#Line3',
-    loginID: 5131,
+    loginID: 5151,
     systemID: GRAPH_CASE_SYSTEM_ID,
     companyID: 1001,
     demonstrates: 'indicator graphs: five yearly exams with fixed values (BMI 22.86 from 175/70, glucose 0 and none)',

@@ -176,7 +176,7 @@ test('the range: each alert empties its field; a same-day range shows that day; 
 test('a hostile widget name shows as text in the report line', async ({ app, backend }) => {
   const errors = watchErrors(app);
   const hostile = '<img src=x onerror="window.__hostile=1">Pressure';
-  await backend.control('POST', 'mutate', { kind: 'updateRecord', list: 'HealthCheckItemforDashboard', match: { SystemID: 20491, HealthCheckItemID: 101 }, fields: { WidgetName: hostile } });
+  await backend.control('POST', 'mutate', { kind: 'updateRecord', list: 'HealthCheckItemforDashboard', match: { SystemID: 20501, HealthCheckItemID: 101 }, fields: { WidgetName: hostile } });
   await openDashboard(app);
   await tapTile(app, 101);
   await expect(report(app)).toHaveText(`${hostile} Report from 17-May-2023 to 16-May-2025`);
