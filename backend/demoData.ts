@@ -18,6 +18,7 @@ import {
   smileyFor,
   type HealthItem,
 } from './healthItems';
+import { applyGraphCase } from './graphCases';
 import { informationCaseCentres } from './informationCases';
 import { ORIGIN_PLACEHOLDER, type ListName } from './lists';
 import { fixedCentres, generateCentres } from './medicalCentres';
@@ -398,6 +399,7 @@ function addEmployee(store: SyncStore, profile: EmployeeProfile, company: Compan
   add('IsNotificationConfig', { SystemID: S, IsNotificationConfig: profile.notificationsOn ? 'true' : 'false' });
 
   const exams = examHistory(profile, today, random, seededRandom(DEMO_SEED + S), examIDBase);
+  applyGraphCase(S, exams, (ago) => day(-ago));
   const ratings = latestRatings(profile, exams);
   const hasExams = exams.length > 0;
 
@@ -456,6 +458,7 @@ function addEmployee(store: SyncStore, profile: EmployeeProfile, company: Compan
 
   if (hasExams) {
     for (const slot of PERSONAL_LAYOUT) {
+      if (profile.personalLeftOut?.includes(slot.item)) continue;
       add(slot.list, widgetRecord({
         systemID: S,
         item: healthItem(slot.item),

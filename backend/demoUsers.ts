@@ -1,7 +1,9 @@
 // The demo sign-ins of the stand-in back end. They are demo data of this stand-in, printed when
 // it starts; the stand-in itself keeps only hashes of these secrets.
 
+import { DASHBOARD_CASE_USERS } from './dashboardCases';
 import { PET_AND_CITY } from './demoSecurity';
+import { GRAPH_CASE_USERS } from './graphCases';
 import { INFORMATION_CASE_USERS } from './informationCases';
 import { PROFILE_CASE_USERS } from './profileCases';
 import { VANTELO_CASE_USERS } from './vanteloCases';
@@ -139,6 +141,8 @@ export const DEMO_USERS: readonly DemoUser[] = [
   ...VANTELO_CASE_USERS,
   ...VACCINATION_CASE_USERS,
   ...INFORMATION_CASE_USERS,
+  ...DASHBOARD_CASE_USERS,
+  ...GRAPH_CASE_USERS,
 ];
 
 /** The lines printed at start-up. */

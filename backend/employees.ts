@@ -1,5 +1,7 @@
 // The demo employees: who they are and what their medical file holds.
 
+import { DASHBOARD_CASE_EMPLOYEES } from './dashboardCases';
+import { GRAPH_CASE_EMPLOYEES } from './graphCases';
 import { INFORMATION_CASE_EMPLOYEES } from './informationCases';
 import { PROFILE_CASE_EMPLOYEES } from './profileCases';
 import { VANTELO_CASE_EMPLOYEES } from './vanteloCases';
@@ -69,6 +71,8 @@ export interface EmployeeProfile {
   answers: Record<number, string>;
   /** Measured values of the last exam that the demo fixes, by item id. */
   latest?: Record<number, number>;
+  /** Items of the personal layout the server does not configure for this employee. */
+  personalLeftOut?: readonly number[];
 }
 
 const v = (name: string, desc: string, takenAgo: number | null, nextIn: number | null): VaccinePlan => ({ name, desc, takenAgo, nextIn });
@@ -380,6 +384,8 @@ export const EMPLOYEES: readonly EmployeeProfile[] = [
   ...VANTELO_CASE_EMPLOYEES,
   ...VACCINATION_CASE_EMPLOYEES,
   ...INFORMATION_CASE_EMPLOYEES,
+  ...DASHBOARD_CASE_EMPLOYEES,
+  ...GRAPH_CASE_EMPLOYEES,
 ];
 
 /** Blood groups as the firm's additional-information list numbers them. */

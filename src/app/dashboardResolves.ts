@@ -1,6 +1,7 @@
 // The dashboard's reads in the main set: every main screen opens only once the exam-report
 // count, the gauge colour and both tile lists are held.
 import { WidgetsForDashboard } from '../services/dashboard/widgetsForDashboard';
+import '../services/healthCheckItmDetails';
 import { addMainResolve, type NamedResolve } from '../config/routes';
 
 export const DASHBOARD_RESOLVES: readonly NamedResolve[] = [

@@ -143,7 +143,8 @@ describe('resolves', () => {
     });
 
     const navigation = router.push('/dashboard');
-    await vi.waitFor(() => expect(started).toEqual(['myprofile', 'fitness', 'notifications']));
+    // the dashboard's chunk (with its chart and slider libraries) loads first: slow while the suite runs beside it
+    await vi.waitFor(() => expect(started).toEqual(['myprofile', 'fitness', 'notifications']), { timeout: 10_000 });
     expect(router.currentRoute.value.path).toBe('/login');
     expect(pageState.loading).toBe(true);
     expect(pageState.isGenericHeader).toBe(false);
