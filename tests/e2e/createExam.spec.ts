@@ -262,6 +262,8 @@ test('the form is kept across the trip to the locator and shows the centre chose
 
   await app.evaluate(() => (location.hash = '#/settings'));
   await expect(app).toHaveURL(/#\/settings$/);
+  // the route change is done only once the other screen shows; a form opened before that never left
+  await expect(app.getByText('Default Menu')).toBeVisible();
   await openForm(app);
   await expect(app.locator('.examCentreName')).toHaveText('Select Option');
   await expect(app.locator('#examDate')).toHaveValue('');

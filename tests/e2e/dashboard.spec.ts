@@ -25,6 +25,8 @@ async function openDashboard(page: Page, user = ANNA.user, password = ANNA.passw
   await page.evaluate(() => (location.hash = '#/dashboard'));
   await landed(page, '/dashboard');
   await expect(page.locator('#standardTileCarousel')).toBeVisible();
+  // the scroller keeps its area off to the right until it has hidden the pull row
+  await expect(page.locator('#wrapper')).toHaveCSS('left', '0px');
 }
 
 type TileView = [classes: string, name: string, picture: string];
@@ -277,6 +279,7 @@ test.describe('the widget editor', () => {
     await app.getByRole('button', { name: 'Back' }).click();
     await landed(app, '/dashboard');
     await expect(app.locator('#personalTileCarousel')).toBeVisible();
+    await expect(app.locator('#wrapper')).toHaveCSS('left', '0px');
     const after = await personalItems(app);
     // the two-scale widget gives two tiles; the unrated one the unrated picture
     expect(after.filter((t) => /wgt_(106|113|110) /.test(t))).toEqual(['wgt_113 img/smiley-neutral.png', 'wgt_113 img/smiley-neutral.png', 'wgt_110 img/4.png']);
