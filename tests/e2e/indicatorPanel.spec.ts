@@ -26,6 +26,8 @@ async function openDashboard(page: Page): Promise<void> {
   await signedIn(page, USER, PASSWORD);
   await page.evaluate(() => (location.hash = '#/dashboard'));
   await expect(page.locator('#standardTileCarousel')).toBeVisible();
+  // the scroller keeps its area off to the right until it has hidden the pull row
+  await expect(page.locator('#wrapper')).toHaveCSS('left', '0px');
 }
 
 /** Taps the shown tile of the item in the standard carousel. */
