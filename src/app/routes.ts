@@ -40,14 +40,17 @@ const SCREENS: Readonly<Record<string, ScreenLoader>> = {
   '/medicalcenters': () => import('../views/staticmedicalcenter.vue'),
 };
 
-/** Until a screen is built, a plain page with the route's title. */
-const plainPage: ScreenLoader = () => import('../views/PlainPage.vue');
+function screenOf(path: string): ScreenLoader {
+  const screen = SCREENS[path];
+  if (!screen) throw new Error(`No screen for the route ${path}`);
+  return screen;
+}
 
 export const routes: RouteRecordRaw[] = [
   ...SCREEN_ROUTES.map(
     (r): RouteRecordRaw => ({
       path: r.path,
-      component: SCREENS[r.path] ?? plainPage,
+      component: screenOf(r.path),
       meta: { title: r.title, controller: r.controller, template: r.template, kind: r.kind, resolves: r.resolves },
     }),
   ),
