@@ -224,6 +224,62 @@ test('near-by centres in kilometres and then in miles: the request, the pins of 
   ]);
 });
 
+/**
+ * The map is fitted to the answer's pins: every pin inside the map's box (none thrown off), and
+ * spread over a good part of it (not a dot in a view of the whole world).
+ */
+async function expectPinsInView(page: Page, answer: NearbyAnswer): Promise<void> {
+  await expectPins(page, pinnedNames(answer));
+  const fitted = () =>
+    page.locator('.locatorMap').evaluate((mapBox) => {
+      const box = mapBox.getBoundingClientRect();
+      const centres = [...mapBox.querySelectorAll('.centrePin')].map((pin) => {
+        const r = pin.getBoundingClientRect();
+        return [r.left + r.width / 2, r.top + r.height / 2];
+      });
+      const outside = centres.filter(([x, y]) => x < box.left || x > box.right || y < box.top || y > box.bottom).length;
+      const spread = (i: number) => Math.max(...centres.map((c) => c[i])) - Math.min(...centres.map((c) => c[i]));
+      return { outside, spread: Math.max(spread(0) / box.width, spread(1) / box.height) > 0.1 };
+    });
+  await expect.poll(fitted).toEqual({ outside: 0, spread: true });
+}
+
+test('the map fits the pins again after a visit to the list tab, and on a phone held sideways', async ({ app, backend }) => {
+  await signedIn(app);
+  await expectPinsInView(app, await openLocator(app));
+
+  // an answer that comes while the list tab is shown
+  await backend.control('POST', 'faults', { operation: 'GetNearbyMedicalCenters', count: 1, mode: 'delay', delayMs: 300 });
+  const late = app.waitForResponse(isNearby);
+  await app.getByRole('slider', { name: 'Radius' }).fill('5000');
+  await app.getByRole('tab', { name: 'All Medical Centers' }).click();
+  await expect(entries(app)).toHaveCount(10);
+  const lateAnswer = (await (await late).json()) as NearbyAnswer;
+  await expectPins(app, pinnedNames(lateAnswer));
+  // back on the map, the search around the device finds none this time: those pins stay, in view
+  await backend.control('POST', 'faults', {
+    operation: 'GetNearbyMedicalCenters',
+    count: 1,
+    mode: 'answer',
+    body: { GetNearbyMedicalCentersResult: { lstNearByMedicalCEnter: [], status: 'SUCCESS' } },
+  });
+  await app.getByRole('tab', { name: 'Within Map Radius' }).click();
+  await alertSays(app, 'Medical Centers Error', 'No medical center matching the selected criteria has been found.');
+  await expectPinsInView(app, lateAnswer);
+
+  await app.getByRole('tab', { name: 'All Medical Centers' }).click();
+  await expect(entries(app)).toHaveCount(10);
+  const again = app.waitForResponse(isNearby);
+  await app.getByRole('tab', { name: 'Within Map Radius' }).click();
+  await expectPinsInView(app, (await (await again).json()) as NearbyAnswer);
+
+  // sideways the map is lower than the fit's margins; the screen is rebuilt at the turn
+  await app.setViewportSize({ width: 844, height: 390 });
+  const turned = app.waitForResponse(isNearby);
+  await app.evaluate(() => screen.orientation.dispatchEvent(new Event('change')));
+  await expectPinsInView(app, (await (await turned).json()) as NearbyAnswer);
+});
+
 test('an answer without centres: the alert, and the pins shown before stay', async ({ app, backend }) => {
   await signedIn(app);
   const first = await openLocator(app);
