@@ -167,6 +167,32 @@ describe('keys, pick and position', () => {
     await expect.poll(alerts).toEqual([['User denied Geolocation', 'Error']]);
   });
 
+  it.each([
+    ['the last centre with both coordinates', [['59.91', '10.75'], ['60.39', '5.32']], null, [60.39, 5.32]],
+    ['a centre lacking one is passed over', [['59.91', '10.75'], [null, '5.32'], ['61.1', '']], null, [59.91, 10.75]],
+    ['the last one has a 0', [['59.91', '10.75'], ['0', '5.32']], 'Map load Error', [48.85, 2.35]],
+    ['the last one is no number', [['59.91', '10.75'], ['north', '5.32']], 'Map load Error', [48.85, 2.35]],
+    ['none has both', [[null, null], ['', '5.32']], 'Map load Error', [48.85, 2.35]],
+  ])('a town searched on the map tab: %s', async (_case, coordinates, alertTitle, centre) => {
+    for (const [i, [lat, lon]] of coordinates.entries()) {
+      await insertRow(db, 'MedicalCenters', { MedicalCenterID: 50 + i, CompanyID: COMPANY, Name: `Fjord ${i}`, Town: 'Fjordby', CountryName: 'Norway', nvchLatitude: lat, nvchLongitude: lon });
+    }
+    const sent: unknown[] = [];
+    (platform() as MemoryPlatform).http = {
+      request: async (request) => {
+        sent.push((request.body as { objRequest: { Latitude: number; Longitude: number } }).objRequest);
+        return { status: 200, ok: true, data: { GetNearbyMedicalCentersResult: { lstNearByMedicalCEnter: [], status: 'SUCCESS' } } };
+      },
+    };
+    pageState.currentLattitude = 48.85;
+    pageState.currentLongitude = 2.35;
+    MedicalCenterCurrentTab.setCurrentTabDetails('#mapRadius', true, 'Fjordby', 1000);
+    await locator({ latitude: 48.85, longitude: 2.35, accuracy: 10 }).start(() => fakeMap);
+    const noLocation = ['Could not find location details for the search result', 'Map load Error'];
+    expect(alerts().filter(([, title]) => title === 'Map load Error')).toEqual(alertTitle ? [noLocation] : []);
+    expect(sent).toEqual([{ Latitude: centre[0], Longitude: centre[1], UnitFlag: false, MaxDistance: 1000 }]);
+  });
+
   it('pins the answer\'s centres with both coordinates; after a failed request or a reply without its record nothing is drawn again', async () => {
     MedicalCenterCurrentTab.resetData();
     const replies: HttpResponse[] = [
