@@ -193,6 +193,9 @@ test('near-by centres in kilometres and then in miles: the request, the pins of 
   const marker = app.locator('.locatorMap .positionMarker');
   await expect(marker).toBeVisible();
   expect(await marker.evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([24, 24]);
+  // no zoom or attribution control; the pins are #D12521
+  await expect(app.locator('.locatorMap .leaflet-control-zoom, .locatorMap .leaflet-control-attribution')).toHaveCount(0);
+  expect(await pins(app).first().locator('path').getAttribute('fill')).toBe('#D12521');
 
   const wider = app.waitForResponse(isNearby);
   await app.getByRole('slider', { name: 'Radius' }).fill('5000');
@@ -277,7 +280,12 @@ test('the map fits the pins again after a visit to the list tab, and on a phone 
   await app.setViewportSize({ width: 844, height: 390 });
   const turned = app.waitForResponse(isNearby);
   await app.evaluate(() => screen.orientation.dispatchEvent(new Event('change')));
-  await expectPinsInView(app, (await (await turned).json()) as NearbyAnswer);
+  const turnedAnswer = await turned;
+  await expectPinsInView(app, (await turnedAnswer.json()) as NearbyAnswer);
+  // the rebuilt screen keeps the radius chosen before the turn
+  expect(turnedAnswer.request().postDataJSON().objRequest.MaxDistance).toBe(5000);
+  await expect(app.getByTestId('radiusLabel')).toHaveText('5000KM');
+  await expect(app.getByRole('slider', { name: 'Radius' })).toHaveValue('5000');
 });
 
 test('an answer without centres: the alert, and the pins shown before stay', async ({ app, backend }) => {
