@@ -237,14 +237,13 @@ export function createMedicalCenterInfoController({ frame, nav, device, currentP
   async function displaydirection(latitude: unknown, longitude: unknown): Promise<void> {
     saveTab();
     const platform = appconfig.device.platform;
+    const lat = coordinate(latitude);
+    const lon = coordinate(longitude);
+    // a centre without a position has no way to it (no "maps:daddr=null,null")
+    if (lat === null || lon === null) return;
     try {
-      if (platform === 'Android') {
-        const lat = coordinate(latitude);
-        const lon = coordinate(longitude);
-        if (lat !== null && lon !== null) await device.directions.navigate(lat, lon);
-      } else if (platform === 'iOS') {
-        await device.browser.openSystemAddress(`maps:daddr=${encodeURIComponent(String(latitude))},${encodeURIComponent(String(longitude))}`);
-      }
+      if (platform === 'Android') await device.directions.navigate(lat, lon);
+      else if (platform === 'iOS') await device.browser.openSystemAddress(`maps:daddr=${lat},${lon}`);
     } catch {
       // the hand-off's outcome is not reported
     }

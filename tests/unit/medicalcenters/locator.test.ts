@@ -193,6 +193,26 @@ describe('keys, pick and position', () => {
     expect(sent).toEqual([{ Latitude: centre[0], Longitude: centre[1], UnitFlag: false, MaxDistance: 1000 }]);
   });
 
+  it.each([
+    ['iOS', '59.91', '10.75', ['maps:daddr=59.91,10.75'], []],
+    ['Android', '59.91', '10.75', [], [[59.91, 10.75]]],
+    ['browser', '59.91', '10.75', [], []],
+    ['iOS', null, null, [], []],
+    ['Android', '59.91', null, [], []],
+  ])('directions on %s to an entry at %s, %s after "Ok"', async (os, lat, lon, addresses, routes) => {
+    appconfig.device.platform = os;
+    const device = platform() as MemoryPlatform;
+    device.dialogs.answer = 1;
+    const ctrl = locator();
+    await ctrl.start(() => fakeMap);
+    await ctrl.medicalcenterclick({ ...ctrl.state.medicalcenters[0], nvchLatitude: lat, nvchLongitude: lon });
+    expect(device.dialogs.shown.filter((d) => d.kind === 'confirm').map((d) => [d.message, d.title, d.buttons])).toEqual([
+      ['You will be launching the Maps Application to view the directions. Do you wish to continue ?', 'Confirm', ['Ok', 'Cancel']],
+    ]);
+    expect(device.browser.systemAddresses).toEqual(addresses);
+    expect(device.directions.routes).toEqual(routes);
+  });
+
   it('pins the answer\'s centres with both coordinates; after a failed request or a reply without its record nothing is drawn again', async () => {
     MedicalCenterCurrentTab.resetData();
     const replies: HttpResponse[] = [
