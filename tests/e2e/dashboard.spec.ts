@@ -190,6 +190,22 @@ test.describe('the tiles', () => {
     expect(errors()).toEqual([]);
   });
 
+  test('in portrait a graph gives the personal section its top margin; a non-numeric tap and a turn of the device take it away', async ({ app }) => {
+    const errors = watchErrors(app);
+    await openDashboard(app);
+    const section = app.locator('#addWidgetContentID');
+    await expect(section).not.toHaveClass(/marginTop6Per/);
+    for (const [item, margin] of [[101, true], [1033, false], [104, true]] as const) {
+      await tapTile(app, 'standardTileCarousel', item);
+      await expect(app.locator(`#standardTileCarousel .wgt_${item}.healthIndicatorsActive`).first()).toBeVisible();
+      if (margin) await expect(section).toHaveClass(/(^| )marginTop6Per( |$)/);
+      else await expect(section).not.toHaveClass(/marginTop6Per/);
+    }
+    await app.evaluate(() => screen.orientation.dispatchEvent(new Event('change')));
+    await expect(section).not.toHaveClass(/marginTop6Per/);
+    expect(errors()).toEqual([]);
+  });
+
   test('the tooltip of a tile at either end of the shown page lies wholly inside the slider, also after paging round', async ({ app }) => {
     const errors = watchErrors(app);
     await openDashboard(app);
