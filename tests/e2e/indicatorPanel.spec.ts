@@ -186,3 +186,28 @@ test('a hostile widget name shows as text in the report line', async ({ app, bac
   expect(await app.evaluate(() => (window as unknown as { __hostile?: number }).__hostile)).toBeUndefined();
   expect(errors).toEqual([]);
 });
+
+test.describe('on a phone held sideways', () => {
+  test.use({
+    viewport: { width: 844, height: 390 },
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+    isMobile: true,
+    hasTouch: true,
+  });
+
+  test('the graph keeps a readable height below the report, tabs and date fields', async ({ app }) => {
+    const errors = watchErrors(app);
+    await openDashboard(app);
+    await tapTile(app, 101);
+    await expect(points(app)).toHaveCount(3);
+    const canvas = app.locator('#exampleId canvas');
+    await expect.poll(async () => (await orange(app)).count).toBeGreaterThan(50);
+    const box = await canvas.boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(160);
+    // the panel still fits between the header and the footer
+    const panel = await app.locator('.indicatorPanelBox').boundingBox();
+    const visible = await app.locator('#wrapper').boundingBox();
+    expect(panel!.height).toBeLessThanOrEqual(visible!.height);
+    expect(errors).toEqual([]);
+  });
+});
