@@ -13,6 +13,8 @@ export default defineConfig({
           include: ['tests/unit/**/*.test.ts', 'tests/backend/**/*.test.ts'],
           exclude: ['tests/unit/**/*.dom.test.ts'],
           testTimeout: 20000,
+          // suites start the stand-in (demo data, password hashes) once in a hook: slow on a busy machine
+          hookTimeout: 30000,
         },
       },
       {

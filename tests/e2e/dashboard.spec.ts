@@ -190,6 +190,94 @@ test.describe('the tiles', () => {
     expect(errors()).toEqual([]);
   });
 
+  test('in portrait a graph gives the personal section its top margin; a non-numeric tap and a turn of the device take it away', async ({ app }) => {
+    const errors = watchErrors(app);
+    await openDashboard(app);
+    const section = app.locator('#addWidgetContentID');
+    await expect(section).not.toHaveClass(/marginTop6Per/);
+    for (const [item, margin] of [[101, true], [1033, false], [104, true]] as const) {
+      await tapTile(app, 'standardTileCarousel', item);
+      await expect(app.locator(`#standardTileCarousel .wgt_${item}.healthIndicatorsActive`).first()).toBeVisible();
+      if (margin) await expect(section).toHaveClass(/(^| )marginTop6Per( |$)/);
+      else await expect(section).not.toHaveClass(/marginTop6Per/);
+    }
+    await app.evaluate(() => screen.orientation.dispatchEvent(new Event('change')));
+    await expect(section).not.toHaveClass(/marginTop6Per/);
+    expect(errors()).toEqual([]);
+  });
+
+  test('the tooltip of a tile at either end of the shown page lies wholly inside the slider, also after paging round', async ({ app }) => {
+    const errors = watchErrors(app);
+    await openDashboard(app);
+    /** Taps the first or last tile shown; answers its item and whether its tooltip shows whole. */
+    const tapAtEnd = (carousel: string, end: 'first' | 'last') =>
+      app.locator(`#${carousel}`).evaluate((el, which) => {
+        const box = el.querySelector('.swiper')!.getBoundingClientRect();
+        const shown = [...el.querySelectorAll<HTMLElement>('.tileBody')].filter((t) => {
+          const r = t.getBoundingClientRect();
+          return r.width > 0 && r.left >= box.left - 1 && r.right <= box.right + 1;
+        });
+        const tile = which === 'first' ? shown[0] : shown[shown.length - 1];
+        tile.click();
+        return [...tile.classList].find((c) => c.startsWith('wgt_'))!;
+      }, end);
+    const tooltipInside = (carousel: string, marker: string) =>
+      app.locator(`#${carousel}`).evaluate((el, m) => {
+        const box = el.querySelector('.swiper')!.getBoundingClientRect();
+        const tips = [...el.querySelectorAll<HTMLElement>(`.${m} .tooltip`)].filter((t) => {
+          const tile = t.parentElement!.getBoundingClientRect();
+          return t.offsetParent !== null && tile.left >= box.left - 1 && tile.right <= box.right + 1;
+        });
+        return tips.length > 0 && tips.every((t) => {
+          const r = t.getBoundingClientRect();
+          const tile = t.parentElement!.getBoundingClientRect();
+          return r.left >= box.left && r.right <= box.right && r.left < tile.right && r.right > tile.left;
+        });
+      }, marker);
+    for (const [carousel, end] of [['standardTileCarousel', 'last'], ['personalTileCarousel', 'first'], ['standardTileCarousel', 'first']] as const) {
+      await scrollIntoArea(app, carousel);
+      const marker = await tapAtEnd(carousel, end);
+      await expect.poll(() => tooltipInside(carousel, marker), { message: `${carousel} ${end} ${marker}` }).toBe(true);
+    }
+    // the first tile's other copy comes into view pages later, elsewhere on the page; tapped there,
+    // its tooltip shows whole again when paging brings the first copy back to the page's edge
+    const personal = app.locator('#personalTileCarousel');
+    const page = (m: string) =>
+      personal.evaluate((el, marker) => {
+        const box = el.querySelector('.swiper')!.getBoundingClientRect();
+        const shown = [...el.querySelectorAll<HTMLElement>('.tileBody')].filter((t) => {
+          const r = t.getBoundingClientRect();
+          return r.width > 0 && r.left >= box.left - 1 && r.right <= box.right + 1;
+        });
+        const settled = shown.length > 0 && Math.abs(shown[0].getBoundingClientRect().left - box.left) < 8;
+        return { settled, first: shown[0]?.classList.value ?? '', copy: shown.findIndex((t) => t.classList.contains(marker)) };
+      }, m);
+    const pageOnUntil = async (m: string, found: (copy: number) => boolean) => {
+      for (let turn = 0; turn < 8; turn++) {
+        const before = (await page(m)).first;
+        await personal.getByRole('button', { name: 'Next tiles' }).click();
+        await expect.poll(async () => { const p = await page(m); return p.settled && p.first !== before; }).toBe(true);
+        const at = (await page(m)).copy;
+        if (found(at)) return at;
+      }
+      throw new Error(`no copy of ${m} came into view`);
+    };
+    await scrollIntoArea(app, 'personalTileCarousel');
+    const marker = [...(await page('none')).first.split(' ')].find((c) => c.startsWith('wgt_'))!;
+    await pageOnUntil(marker, (at) => at > 0);
+    await personal.evaluate((el, m) => {
+      const box = el.querySelector('.swiper')!.getBoundingClientRect();
+      [...el.querySelectorAll<HTMLElement>(`.${m}`)].find((t) => {
+        const r = t.getBoundingClientRect();
+        return r.width > 0 && r.left >= box.left - 1 && r.right <= box.right + 1;
+      })!.click();
+    }, marker);
+    await expect.poll(() => tooltipInside('personalTileCarousel', marker)).toBe(true);
+    await pageOnUntil(marker, (at) => at === 0);
+    await expect.poll(() => tooltipInside('personalTileCarousel', marker)).toBe(true);
+    expect(errors()).toEqual([]);
+  });
+
   test('a drag pages the carousel round and opens no side menu; the arrows page it too', async ({ app }) => {
     await openDashboard(app);
     const carousel = app.locator('#standardTileCarousel');

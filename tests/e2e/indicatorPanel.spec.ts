@@ -175,6 +175,29 @@ test('the range: each alert empties its field; a same-day range shows that day; 
   expect(errors).toEqual([]);
 });
 
+test('a range picked on the Table tab leaves the drawn chart as it was, through a resize too, until Graph is shown', async ({ app }) => {
+  const errors = watchErrors(app);
+  await openDashboard(app);
+  await tapTile(app, 101);
+  await expect.poll(async () => (await orange(app)).count).toBeGreaterThan(50);
+  const drawn = await orange(app);
+
+  await app.getByRole('tab', { name: 'Table' }).click();
+  await pickDay(app, 'From', '2021-01-01');
+  await pickDay(app, 'To', '2022-12-31');
+  await expect.poll(() => rowTexts(app)).toEqual([['17-May-2022', '127'], ['17-May-2021', '122']]);
+  // the window changes size while the chart is out of sight: it is drawn again as it was
+  await app.setViewportSize({ width: 1000, height: 1366 });
+  await expect.poll(async () => (await orange(app)).count).toBeGreaterThan(drawn.count / 2);
+  const again = await orange(app);
+  expect(again.top).toBeCloseTo(drawn.top, 1);
+  expect(again.bottom).toBeCloseTo(drawn.bottom, 1);
+
+  await app.getByRole('tab', { name: 'Graph' }).click();
+  await expect(points(app)).toHaveText(['17-May-22 value: 127 mmHg', '17-May-21 value: 122 mmHg']);
+  expect(errors).toEqual([]);
+});
+
 test('a hostile widget name shows as text in the report line', async ({ app, backend }) => {
   const errors = watchErrors(app);
   const hostile = '<img src=x onerror="window.__hostile=1">Pressure';
@@ -185,4 +208,29 @@ test('a hostile widget name shows as text in the report line', async ({ app, bac
   await expect(app.locator('.indicatorPanelBox img[src="x"]')).toHaveCount(0);
   expect(await app.evaluate(() => (window as unknown as { __hostile?: number }).__hostile)).toBeUndefined();
   expect(errors).toEqual([]);
+});
+
+test.describe('on a phone held sideways', () => {
+  test.use({
+    viewport: { width: 844, height: 390 },
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+    isMobile: true,
+    hasTouch: true,
+  });
+
+  test('the graph keeps a readable height below the report, tabs and date fields', async ({ app }) => {
+    const errors = watchErrors(app);
+    await openDashboard(app);
+    await tapTile(app, 101);
+    await expect(points(app)).toHaveCount(3);
+    const canvas = app.locator('#exampleId canvas');
+    await expect.poll(async () => (await orange(app)).count).toBeGreaterThan(50);
+    const box = await canvas.boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(160);
+    // the panel still fits between the header and the footer
+    const panel = await app.locator('.indicatorPanelBox').boundingBox();
+    const visible = await app.locator('#wrapper').boundingBox();
+    expect(panel!.height).toBeLessThanOrEqual(visible!.height);
+    expect(errors).toEqual([]);
+  });
 });
