@@ -227,6 +227,15 @@ test('near-by centres in kilometres and then in miles: the request, the pins of 
   ]);
 });
 
+/** The next near-by answer lists no centre. */
+const nextAnswerFindsNone = (backend: Backend) =>
+  backend.control('POST', 'faults', {
+    operation: 'GetNearbyMedicalCenters',
+    count: 1,
+    mode: 'answer',
+    body: { GetNearbyMedicalCentersResult: { lstNearByMedicalCEnter: [], status: 'SUCCESS' } },
+  });
+
 /**
  * The map is fitted to the answer's pins: every pin inside the map's box (none thrown off), and
  * spread over a good part of it (not a dot in a view of the whole world).
@@ -260,12 +269,7 @@ test('the map fits the pins again after a visit to the list tab, and on a phone 
   const lateAnswer = (await (await late).json()) as NearbyAnswer;
   await expectPins(app, pinnedNames(lateAnswer));
   // back on the map, the search around the device finds none this time: those pins stay, in view
-  await backend.control('POST', 'faults', {
-    operation: 'GetNearbyMedicalCenters',
-    count: 1,
-    mode: 'answer',
-    body: { GetNearbyMedicalCentersResult: { lstNearByMedicalCEnter: [], status: 'SUCCESS' } },
-  });
+  await nextAnswerFindsNone(backend);
   await app.getByRole('tab', { name: 'Within Map Radius' }).click();
   await alertSays(app, 'Medical Centers Error', 'No medical center matching the selected criteria has been found.');
   await expectPinsInView(app, lateAnswer);
@@ -292,12 +296,7 @@ test('an answer without centres: the alert, and the pins shown before stay', asy
   await signedIn(app);
   const first = await openLocator(app);
   await expectPins(app, pinnedNames(first));
-  await backend.control('POST', 'faults', {
-    operation: 'GetNearbyMedicalCenters',
-    count: 1,
-    mode: 'answer',
-    body: { GetNearbyMedicalCentersResult: { lstNearByMedicalCEnter: [], status: 'SUCCESS' } },
-  });
+  await nextAnswerFindsNone(backend);
   await app.getByRole('slider', { name: 'Radius' }).fill('2000');
   await alertSays(app, 'Medical Centers Error', 'No medical center matching the selected criteria has been found.');
   await expectPins(app, pinnedNames(first));
