@@ -118,6 +118,27 @@ test('the list: grouped by country where each first occurs, ten more on every sc
   await expect(dialog(app, 'Confirm')).toHaveCount(0);
 });
 
+test('a centre without a number or an address to mail shows no empty link', async ({ app, backend }) => {
+  await backend.control('POST', 'mutate', {
+    kind: 'addRecord',
+    list: 'MedicalCenters',
+    companyID: 1001,
+    record: {
+      MedicalCenterID: 990002, CompanyID: 1001, Address: '1 Kabul Road', ClosingHours: '18:00', CountryName: 'Afghanistan',
+      DoctorsFirstName: 'A', DoctorsLastName: 'B', EmailID: null, FaxNo: null, IsAlive: true, IsKelvaraRecommended: false,
+      Name: 'Kabul Unlisted Clinic', OpeningHours: '08:00', PostalCode: '1001', Telephone: null, Town: 'Kabul', nvchGANArea: 'Asia',
+      nvchLatitude: null, nvchLongitude: null,
+    },
+  });
+  await signedIn(app);
+  await openLocator(app);
+  await app.getByRole('tab', { name: 'All Medical Centers' }).click();
+  const first = entries(app).first();
+  await expect(first.locator('.centreName')).toHaveText('Kabul Unlisted Clinic');
+  await expect(first.locator('a')).toHaveCount(0);
+  await expect(entries(app).nth(1).getByRole('link')).toHaveCount(2);
+});
+
 test('a town and a country found through the suggestions, with the keys and the clear icon', async ({ app }) => {
   await signedIn(app);
   await openLocator(app);
