@@ -213,6 +213,25 @@ describe('keys, pick and position', () => {
     expect(device.directions.routes).toEqual(routes);
   });
 
+  it.each([
+    ['/allmedicalcenters', 1],
+    ['/login', 0],
+  ])('the expired answer on the route %s: %i "Time Out" alerts and restarts', async (route, times) => {
+    MedicalCenterCurrentTab.resetData();
+    const device = platform() as MemoryPlatform;
+    device.http = { request: async () => ({ status: 200, ok: true, data: { GetNearbyMedicalCentersResult: { lstNearByMedicalCEnter: null, status: null } } }) };
+    const ctrl = createMedicalCenterInfoController({
+      frame: { checkConnection: () => undefined },
+      nav: { go: () => undefined, reload: () => undefined },
+      device: { ...platform(), geolocation: { getCurrentPosition: async () => ({ latitude: 59.91, longitude: 10.75, accuracy: 40 }) } },
+      currentPath: () => route,
+    });
+    await ctrl.start(() => fakeMap);
+    const timeOut = ['The session has expired.You have been logged out due to a period of inactivity. Please log in again.', 'Time Out'];
+    expect(alerts()).toEqual(Array(times).fill(timeOut));
+    expect(device.app.restarts).toBe(times);
+  });
+
   it('pins the answer\'s centres with both coordinates; after a failed request or a reply without its record nothing is drawn again', async () => {
     MedicalCenterCurrentTab.resetData();
     const replies: HttpResponse[] = [
