@@ -64,11 +64,50 @@ function pagePurifier(): DOMPurify {
 
 // Handler attributes are taken out of the tags before the cleaner parses the markup: the
 // browser's parser would report each one as a policy violation (though none runs there). The
-// cleaner still removes whatever this leaves.
-const HANDLER_ATTR = /[\s/]+on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi;
+// cleaner still removes whatever this leaves. Tags are read the way the browser reads them, so a
+// value (an address holding "/online=1", an alt text with "onboard=") is never taken for an
+// attribute, and nothing but whole handler attributes is cut.
+const isSpace = (c: string): boolean => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f';
 
 export function withoutHandlers(markup: string): string {
-  return markup.replace(/<[a-z][^>]*>/gi, (tag) => tag.replace(HANDLER_ATTR, ''));
+  const n = markup.length;
+  let out = '';
+  let kept = 0;
+  let i = markup.indexOf('<');
+  while (i >= 0 && i + 1 < n) {
+    let j = i + 1;
+    if (/[a-z]/i.test(markup[j])) {
+      while (j < n && !isSpace(markup[j]) && markup[j] !== '/' && markup[j] !== '>') j++;
+      while (j < n && markup[j] !== '>') {
+        const from = j;
+        while (j < n && (isSpace(markup[j]) || markup[j] === '/')) j++;
+        if (j >= n || markup[j] === '>') break;
+        const nameAt = j++;
+        while (j < n && !isSpace(markup[j]) && markup[j] !== '/' && markup[j] !== '>' && markup[j] !== '=') j++;
+        const name = markup.slice(nameAt, j);
+        let k = j;
+        while (k < n && isSpace(markup[k])) k++;
+        if (markup[k] === '=') {
+          k++;
+          while (k < n && isSpace(markup[k])) k++;
+          const quote = markup[k];
+          if (quote === '"' || quote === "'") {
+            const close = markup.indexOf(quote, k + 1);
+            k = close < 0 ? n : close + 1;
+          } else {
+            while (k < n && !isSpace(markup[k]) && markup[k] !== '>') k++;
+          }
+          j = k;
+        }
+        if (/^on/i.test(name)) {
+          out += markup.slice(kept, from);
+          kept = j;
+        }
+      }
+    }
+    i = markup.indexOf('<', j);
+  }
+  return out + markup.slice(kept);
 }
 
 /** The page's body, cleaned; a whole document (head, title, meta) gives its body's content only. */

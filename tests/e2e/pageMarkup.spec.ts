@@ -86,3 +86,15 @@ test('text formatting, headings, lists, tables, pictures and links stay as they 
   );
   expect(await clean(app, '')).toMatchObject({ html: '' });
 });
+
+test('an address or a text that holds "on…=" is kept whole, and so is everything after it', async ({ app }) => {
+  const page =
+    '<p>Fill in <a href="https://forms.example.org/online=1">the online form</a> before "sailing" day.</p>' +
+    '<p><img src="https://cdn.example.org/deck.png" alt="Stay onboard=always"> Muster at 08:00.</p>';
+  const { html, text } = await clean(app, page);
+  expect(html).toBe(
+    '<p>Fill in <a href="https://forms.example.org/online=1">the online form</a> before "sailing" day.</p>' +
+      '<p><img src="https://cdn.example.org/deck.png" alt="Stay onboard=always" referrerpolicy="no-referrer"> Muster at 08:00.</p>',
+  );
+  expect(text).toBe('Fill in the online form before "sailing" day. Muster at 08:00.');
+});
