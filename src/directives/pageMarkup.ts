@@ -1,7 +1,7 @@
 // Server markup of the information pages, cleaned before it reaches the page: text formatting,
 // headings, lists, tables, pictures and links stay; scripts, handlers, styles, frames, forms and
 // every other element or attribute go. Links keep only web and mail addresses, which the screen
-// opens itself; pictures only web and data: images.
+// opens itself; pictures only https and data: images.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 
 const FORMATTING = ['b', 'strong', 'i', 'em', 'u', 's', 'strike', 'small', 'big', 'sub', 'sup', 'mark', 'abbr', 'cite', 'q', 'code', 'pre', 'kbd', 'blockquote', 'br', 'hr', 'p', 'span', 'div', 'font', 'center'];
@@ -30,12 +30,13 @@ export function pageLinkTarget(href: string | null | undefined): PageLink | null
   return null;
 }
 
+// The page's content policy loads pictures from https hosts and data: only; a plain-http one
+// would only be refused (and reported), so it keeps its alt text and no address.
 function isPageImage(src: string): boolean {
   const address = src.trim();
   if (/^data:image\//i.test(address)) return true;
   try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
+    return new URL(address).protocol === 'https:';
   } catch {
     return false;
   }
