@@ -6,10 +6,10 @@ import type { VaccineLabel } from '../config/appconfig';
 import type { KeyValueStorage } from '../platform/types';
 import { dateFormatter, getDateTimeStampForSQLiteDate, parseDisplayDate } from '../services/services';
 import type { VaccinationRow, VaccineTile } from '../services/vaccinationService';
+import { LAST_TAB_KEY } from './MainController';
 
 export type { VaccineTile };
 
-export const LAST_TAB = 'lastTab';
 export const UP_TO_DATE_IMAGE = 'img/Upto-date.png';
 export const OUT_OF_DATE_IMAGE = 'img/Out-of-date.png';
 /** The grid shows again this long after its tab is chosen, once the pane has its size. */
@@ -220,12 +220,12 @@ export function createVaccinationController(deps: VaccinationControllerDeps) {
     /** The stored tab is chosen exactly as a tap would choose it. */
     restoreTab(): void {
       if (!state.isVaccineData) return;
-      const stored = deps.storage.getItem(LAST_TAB);
+      const stored = deps.storage.getItem(LAST_TAB_KEY);
       if (stored === '#grid' || stored === '#table') controller.selectTab(stored);
     },
 
     selectTab(target: VaccinationTab): void {
-      deps.storage.setItem(LAST_TAB, target);
+      deps.storage.setItem(LAST_TAB_KEY, target);
       state.activeTab = target;
       state.tooltipFor = null;
       if (target === '#table') {

@@ -4,7 +4,7 @@
 // carousel library fetched with the screen only.
 import type { ConsoleMessage, Page, Response } from '@playwright/test';
 import { expect, test } from '../helpers/browser/fixtures';
-import { ANNA, signedIn } from '../helpers/browser/session';
+import { ANNA, pullTo, requests, signedIn } from '../helpers/browser/session';
 
 // 10 March 2026, 12:00 in Oslo
 const NOW = Date.UTC(2026, 2, 10, 11, 0, 0);
@@ -177,6 +177,54 @@ test('the Table tab survives the link page and the turn of the device; another m
   await expect(tab(app, 'Grid')).toHaveAttribute('aria-selected', 'true');
   await expect(app.locator('.vaccineTable')).toBeHidden();
   await expect(app.locator('.vaccineName').first()).toBeVisible();
+  expect(seen).toEqual([]);
+});
+
+test('no swipe on the screen opens the side menu, a drag on the boxes moves them, the pull-down still refreshes; the link page swipes', async ({ app, backend }) => {
+  const seen = complaints(app);
+  await openVaccination(app);
+  // the scroller is in place
+  await expect(app.locator('#wrapper')).toHaveCSS('left', '0px');
+  const menuOpen = () => app.locator('body').evaluate((b) => b.classList.contains('sidebar-left-in'));
+  const drag = async (from: { x: number; y: number }, toX: number) => {
+    await app.mouse.move(from.x, from.y);
+    await app.mouse.down();
+    await app.mouse.move(toX, from.y + 4, { steps: 10 });
+    await app.mouse.up();
+  };
+  const middle = async (selector: string) => {
+    const b = (await app.locator(selector).first().boundingBox())!;
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  };
+
+  // a right swipe over the legend, over the empty area below the link, and over the boxes
+  const legend = await middle('.vaccineLegend');
+  await drag({ x: 40, y: legend.y }, 330);
+  const link = await middle('.vaccineLink');
+  await drag({ x: 40, y: link.y + 120 }, 330);
+  expect(await menuOpen()).toBe(false);
+  await expect(slide(app, 'BCG').locator('.vaccineTile')).not.toBeInViewport();
+  const boxes = (await app.locator('.vaccinationCarousel .swiper').boundingBox())!;
+  await drag({ x: boxes.x + boxes.width - 10, y: boxes.y + boxes.height - 20 }, boxes.x + 10);
+  await expect(slide(app, 'BCG').locator('.vaccineTile')).toBeInViewport();
+  await drag({ x: boxes.x + 10, y: boxes.y + boxes.height - 20 }, boxes.x + boxes.width - 10);
+  await expect(slide(app, 'BCG').locator('.vaccineTile')).not.toBeInViewport();
+  expect(await menuOpen()).toBe(false);
+
+  await backend.control('DELETE', 'requests');
+  expect(await pullTo(app, 50)).toBe('Release to refresh');
+  await expect(app.locator('.loadingPopup')).toBeVisible();
+  await expect(app.locator('.loadingPopup')).toBeHidden({ timeout: 30_000 });
+  expect(await requests(backend, 'GetDeltasync')).toHaveLength(1);
+  await expect(app).toHaveURL(/#\/vaccination$/);
+  await expect(app.locator('.vaccineName').first()).toBeVisible();
+
+  await app.getByRole('link', { name: 'Learn more on vaccinations and frequency' }).click();
+  await expect(app.locator('.vaccinationLinkScreen')).toBeVisible();
+  await drag({ x: 40, y: 500 }, 330);
+  await expect(app.locator('body')).toHaveClass(/sidebar-left-in/);
+  await drag({ x: 330, y: 500 }, 40);
+  await expect(app.locator('body')).not.toHaveClass(/sidebar-left-in/);
   expect(seen).toEqual([]);
 });
 
