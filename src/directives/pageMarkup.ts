@@ -1,7 +1,7 @@
 // Server markup of the information pages, cleaned before it reaches the page: text formatting,
 // headings, lists, tables, pictures and links stay; scripts, handlers, styles, frames, forms and
 // every other element or attribute go. Links keep only web and mail addresses, which the screen
-// opens itself; pictures only web and data: images.
+// opens itself; pictures only https and data: images.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 
 const FORMATTING = ['b', 'strong', 'i', 'em', 'u', 's', 'strike', 'small', 'big', 'sub', 'sup', 'mark', 'abbr', 'cite', 'q', 'code', 'pre', 'kbd', 'blockquote', 'br', 'hr', 'p', 'span', 'div', 'font', 'center'];
@@ -30,12 +30,13 @@ export function pageLinkTarget(href: string | null | undefined): PageLink | null
   return null;
 }
 
+// The page's content policy loads pictures from https hosts and data: only; a plain-http one
+// would only be refused (and reported), so it keeps its alt text and no address.
 function isPageImage(src: string): boolean {
   const address = src.trim();
   if (/^data:image\//i.test(address)) return true;
   try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
+    return new URL(address).protocol === 'https:';
   } catch {
     return false;
   }
@@ -64,11 +65,50 @@ function pagePurifier(): DOMPurify {
 
 // Handler attributes are taken out of the tags before the cleaner parses the markup: the
 // browser's parser would report each one as a policy violation (though none runs there). The
-// cleaner still removes whatever this leaves.
-const HANDLER_ATTR = /[\s/]+on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi;
+// cleaner still removes whatever this leaves. Tags are read the way the browser reads them, so a
+// value (an address holding "/online=1", an alt text with "onboard=") is never taken for an
+// attribute, and nothing but whole handler attributes is cut.
+const isSpace = (c: string): boolean => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f';
 
 export function withoutHandlers(markup: string): string {
-  return markup.replace(/<[a-z][^>]*>/gi, (tag) => tag.replace(HANDLER_ATTR, ''));
+  const n = markup.length;
+  let out = '';
+  let kept = 0;
+  let i = markup.indexOf('<');
+  while (i >= 0 && i + 1 < n) {
+    let j = i + 1;
+    if (/[a-z]/i.test(markup[j])) {
+      while (j < n && !isSpace(markup[j]) && markup[j] !== '/' && markup[j] !== '>') j++;
+      while (j < n && markup[j] !== '>') {
+        const from = j;
+        while (j < n && (isSpace(markup[j]) || markup[j] === '/')) j++;
+        if (j >= n || markup[j] === '>') break;
+        const nameAt = j++;
+        while (j < n && !isSpace(markup[j]) && markup[j] !== '/' && markup[j] !== '>' && markup[j] !== '=') j++;
+        const name = markup.slice(nameAt, j);
+        let k = j;
+        while (k < n && isSpace(markup[k])) k++;
+        if (markup[k] === '=') {
+          k++;
+          while (k < n && isSpace(markup[k])) k++;
+          const quote = markup[k];
+          if (quote === '"' || quote === "'") {
+            const close = markup.indexOf(quote, k + 1);
+            k = close < 0 ? n : close + 1;
+          } else {
+            while (k < n && !isSpace(markup[k]) && markup[k] !== '>') k++;
+          }
+          j = k;
+        }
+        if (/^on/i.test(name)) {
+          out += markup.slice(kept, from);
+          kept = j;
+        }
+      }
+    }
+    i = markup.indexOf('<', j);
+  }
+  return out + markup.slice(kept);
 }
 
 /** The page's body, cleaned; a whole document (head, title, meta) gives its body's content only. */

@@ -201,6 +201,8 @@ test.describe('the tiles', () => {
       if (margin) await expect(section).toHaveClass(/(^| )marginTop6Per( |$)/);
       else await expect(section).not.toHaveClass(/marginTop6Per/);
     }
+    // the graph sets the margin again when its rows arrive: turn the device only after that
+    await expect(app.locator('.indicatorReport')).toContainText(' Report from ');
     await app.evaluate(() => screen.orientation.dispatchEvent(new Event('change')));
     await expect(section).not.toHaveClass(/marginTop6Per/);
     expect(errors()).toEqual([]);

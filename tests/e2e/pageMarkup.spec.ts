@@ -1,6 +1,6 @@
 // The information pages' cleaner in Chromium, on hostile markup: only the allowed elements and
 // attributes stay, no script, handler, frame, form or style survives, links keep web and mail
-// addresses only, pictures web and data: images only.
+// addresses only, pictures https and data: images only.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../helpers/browser/fixtures';
 import { pageDocument } from '../../backend/companies';
@@ -85,4 +85,31 @@ test('text formatting, headings, lists, tables, pictures and links stay as they 
       '<a href="https://www.example.org/a?b=1&amp;c=2" title="web">web</a> <a href="mailto:crew@ship.example?subject=Hi">mail</a>',
   );
   expect(await clean(app, '')).toMatchObject({ html: '' });
+});
+
+test('an address or a text that holds "on…=" is kept whole, and so is everything after it', async ({ app }) => {
+  const page =
+    '<p>Fill in <a href="https://forms.example.org/online=1">the online form</a> before "sailing" day.</p>' +
+    '<p><img src="https://cdn.example.org/deck.png" alt="Stay onboard=always"> Muster at 08:00.</p>';
+  const { html, text } = await clean(app, page);
+  expect(html).toBe(
+    '<p>Fill in <a href="https://forms.example.org/online=1">the online form</a> before "sailing" day.</p>' +
+      '<p><img src="https://cdn.example.org/deck.png" alt="Stay onboard=always" referrerpolicy="no-referrer"> Muster at 08:00.</p>',
+  );
+  expect(text).toBe('Fill in the online form before "sailing" day. Muster at 08:00.');
+});
+
+test('a picture the page\'s policy would refuse (plain http) loses its address, so nothing on the page is blocked', async ({ app }) => {
+  const blocked: string[] = [];
+  app.on('console', (m) => void (m.type() === 'error' && blocked.push(m.text())));
+  const { html } = await clean(app, '<p><img src="http://cdn.example.org/deck.png" alt="Deck plan"><img src="https://cdn.example.org/ok.png" alt="Ok"></p>');
+  expect(html).toBe('<p><img alt="Deck plan" referrerpolicy="no-referrer"><img src="https://cdn.example.org/ok.png" alt="Ok" referrerpolicy="no-referrer"></p>');
+  // shown on the page, the cleaned markup asks for nothing the policy refuses
+  await app.evaluate((h) => {
+    const box = document.createElement('div');
+    box.innerHTML = h;
+    document.body.append(box);
+  }, html.replace('https://cdn.example.org/ok.png', 'data:image/gif;base64,R0lGODlhAQABAAAAACw='));
+  await expect(app.locator('img[alt="Ok"]')).toHaveJSProperty('complete', true);
+  expect(blocked.filter((t) => t.includes('Content Security Policy'))).toEqual([]);
 });

@@ -29,6 +29,14 @@ describe('withoutHandlers', () => {
     ["<p ONCLICK='a()' class=x onmouseover=b()>on=1 text onboard</p>", '<p class=x>on=1 text onboard</p>'],
     ['<svg/onload=alert(1)>', '<svg>'],
     ['text with onclick="x" outside a tag', 'text with onclick="x" outside a tag'],
+    ['<a title="a>b" onclick="x()">t</a>', '<a title="a>b">t</a>'],
+    ['<p class="x"onclick="y()">t</p>', '<p class="x">t</p>'],
+    ['<p/onclick=y()>t</p>', '<p>t</p>'],
+    // an attribute's value is never read as another attribute
+    ['<p>See <a href="https://forms.example.org/online=1">the form</a> and "quoted" words.</p>', '<p>See <a href="https://forms.example.org/online=1">the form</a> and "quoted" words.</p>'],
+    ['<img alt="Stay onboard=always" src="https://x.org/a.png">', '<img alt="Stay onboard=always" src="https://x.org/a.png">'],
+    ["<td title='it is on=1' onmouseover='z()'>c</td>", "<td title='it is on=1'>c</td>"],
+    ['<a href=https://x.org/ontario=1>t</a>', '<a href=https://x.org/ontario=1>t</a>'],
   ])('%j becomes %j', (markup, stripped) => {
     expect(withoutHandlers(markup)).toBe(stripped);
   });
