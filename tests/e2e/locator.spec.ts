@@ -63,6 +63,18 @@ async function companyCentres(page: Page, where = '', params: unknown[] = []) {
   return sql<{ Name: string; CountryName: string }>(page, `SELECT Name, CountryName FROM MedicalCenters WHERE CompanyID = 1001 ${where} ORDER BY CountryName, Name`, params);
 }
 
+/** A centre of the signed-in company added to the stand-in's data, before the sign-in. */
+const addCentre = (backend: Backend, record: Record<string, unknown>) =>
+  backend.control('POST', 'mutate', {
+    kind: 'addRecord',
+    list: 'MedicalCenters',
+    companyID: 1001,
+    record: {
+      CompanyID: 1001, ClosingHours: '18:00', DoctorsFirstName: 'A', DoctorsLastName: 'B', FaxNo: null, IsAlive: true,
+      IsKelvaraRecommended: false, OpeningHours: '08:00', ...record,
+    },
+  });
+
 const nearbyBodies = async (backend: Backend) =>
   (await requests(backend, 'GetNearbyMedicalCenters')).map((r) => (r.body as { objRequest: Record<string, unknown> }).objRequest);
 
@@ -119,16 +131,9 @@ test('the list: grouped by country where each first occurs, ten more on every sc
 });
 
 test('a centre without a number or an address to mail shows no empty link', async ({ app, backend }) => {
-  await backend.control('POST', 'mutate', {
-    kind: 'addRecord',
-    list: 'MedicalCenters',
-    companyID: 1001,
-    record: {
-      MedicalCenterID: 990002, CompanyID: 1001, Address: '1 Kabul Road', ClosingHours: '18:00', CountryName: 'Afghanistan',
-      DoctorsFirstName: 'A', DoctorsLastName: 'B', EmailID: null, FaxNo: null, IsAlive: true, IsKelvaraRecommended: false,
-      Name: 'Kabul Unlisted Clinic', OpeningHours: '08:00', PostalCode: '1001', Telephone: null, Town: 'Kabul', nvchGANArea: 'Asia',
-      nvchLatitude: null, nvchLongitude: null,
-    },
+  await addCentre(backend, {
+    MedicalCenterID: 990002, Address: '1 Kabul Road', CountryName: 'Afghanistan', EmailID: null, Name: 'Kabul Unlisted Clinic',
+    PostalCode: '1001', Telephone: null, Town: 'Kabul', nvchGANArea: 'Asia', nvchLatitude: null, nvchLongitude: null,
   });
   await signedIn(app);
   await openLocator(app);
@@ -385,16 +390,10 @@ test('a centre chosen on the map or in the list reaches the exam form, which kee
 
 test('centre names and addresses show as text in the pop-up, split at ";"', async ({ app, backend }) => {
   const hostile = '<img src=x onerror="window.__ran=1">Clinic <b>Bold</b>';
-  await backend.control('POST', 'mutate', {
-    kind: 'addRecord',
-    list: 'MedicalCenters',
-    companyID: 1001,
-    record: {
-      MedicalCenterID: 990001, CompanyID: 1001, Address: '<script>window.__ran=2</script>7 Rue X', ClosingHours: '18:00', CountryName: 'France',
-      DoctorsFirstName: 'A', DoctorsLastName: 'B', EmailID: 'x@clinics.example', FaxNo: null, IsAlive: true, IsKelvaraRecommended: false,
-      Name: hostile, OpeningHours: '08:00', PostalCode: '75001', Telephone: '+33 1 000 0000', Town: 'Paris', nvchGANArea: 'Europe',
-      nvchLatitude: '48.8600', nvchLongitude: '2.3400',
-    },
+  await addCentre(backend, {
+    MedicalCenterID: 990001, Address: '<script>window.__ran=2</script>7 Rue X', CountryName: 'France', EmailID: 'x@clinics.example',
+    Name: hostile, PostalCode: '75001', Telephone: '+33 1 000 0000', Town: 'Paris', nvchGANArea: 'Europe',
+    nvchLatitude: '48.8600', nvchLongitude: '2.3400',
   });
   await signedIn(app);
   await openLocator(app);
