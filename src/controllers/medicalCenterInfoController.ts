@@ -100,9 +100,11 @@ export const telLink = (number: unknown): string => telAddress(number);
 /** The mail address of a centre, encoded. */
 export const mailLink = (address: unknown): string => mailtoAddress({ to: [String(address ?? '')] });
 
+const present = (value: unknown) => value !== null && value !== undefined && value !== '';
+
 /** A coordinate of a near-by centre or a list entry as a number; null when it is none. */
 function coordinate(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
+  if (!present(value)) return null;
   const n = typeof value === 'number' ? value : Number.parseFloat(String(value));
   return Number.isFinite(n) ? n : null;
 }
@@ -235,14 +237,13 @@ export function createMedicalCenterInfoController({ frame, nav, device, currentP
   async function displaydirection(latitude: unknown, longitude: unknown): Promise<void> {
     saveTab();
     const platform = appconfig.device.platform;
+    const lat = coordinate(latitude);
+    const lon = coordinate(longitude);
+    // a centre without a position has no way to it (no "maps:daddr=null,null")
+    if (lat === null || lon === null) return;
     try {
-      if (platform === 'Android') {
-        const lat = coordinate(latitude);
-        const lon = coordinate(longitude);
-        if (lat !== null && lon !== null) await device.directions.navigate(lat, lon);
-      } else if (platform === 'iOS') {
-        await device.browser.openSystemAddress(`maps:daddr=${encodeURIComponent(String(latitude))},${encodeURIComponent(String(longitude))}`);
-      }
+      if (platform === 'Android') await device.directions.navigate(lat, lon);
+      else if (platform === 'iOS') await device.browser.openSystemAddress(`maps:daddr=${lat},${lon}`);
     } catch {
       // the hand-off's outcome is not reported
     }
@@ -269,13 +270,11 @@ export function createMedicalCenterInfoController({ frame, nav, device, currentP
       showList(result);
       return;
     }
+    // The last centre that has both; a text that is no number there is no position either.
     for (const entry of result) {
-      const lat = coordinate(entry.nvchLatitude);
-      const lon = coordinate(entry.nvchLongitude);
-      if (lat !== null && lon !== null) {
-        searchLat = lat;
-        searchLon = lon;
-      }
+      if (!present(entry.nvchLatitude) || !present(entry.nvchLongitude)) continue;
+      searchLat = coordinate(entry.nvchLatitude) ?? Number.NaN;
+      searchLon = coordinate(entry.nvchLongitude) ?? Number.NaN;
     }
     if (!hasPosition(searchLat, searchLon)) {
       showAlert(LOCATOR_TEXTS.noLocation, LOCATOR_TEXTS.noLocationTitle);

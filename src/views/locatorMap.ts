@@ -58,6 +58,28 @@ export function createLocatorMap(element: HTMLElement, tileUrl: string, zoom: nu
   if (tileUrl) L.tileLayer(tileUrl, { updateWhenIdle: true, keepBuffer: 1, maxZoom: 19 }).addTo(map);
   const pins = L.layerGroup().addTo(map);
   let position: { marker: L.Marker; circle: L.Circle } | null = null;
+  // A hidden box has no size to fit into (a fit there throws the view far off): the fit waits for
+  // the box to show. A margin never takes more than the box can spare, as on a phone held sideways.
+  let pendingFit: { points: Array<[number, number]>; padding: number } | null = null;
+  const margin = (side: number, padding: number) => Math.max(0, Math.min(padding, Math.floor(side / 2) - 20));
+  function fit(points: Array<[number, number]>, padding: number): void {
+    map.invalidateSize({ pan: false });
+    const size = map.getSize();
+    if (size.x === 0 || size.y === 0) {
+      pendingFit = { points, padding };
+      return;
+    }
+    pendingFit = null;
+    // at once, not animated: the pins are where the fit puts them when the call returns
+    map.fitBounds(L.latLngBounds(points), { padding: [margin(size.x, padding), margin(size.y, padding)], animate: false });
+  }
+  function remeasure(): void {
+    map.invalidateSize();
+    if (pendingFit) fit(pendingFit.points, pendingFit.padding);
+  }
+  // The box shows again (its tab) or changes size (the screen turns, the bars change height).
+  const resized = new ResizeObserver(() => remeasure());
+  resized.observe(element);
 
   return {
     showPosition(latitude, longitude, radius) {
@@ -75,13 +97,10 @@ export function createLocatorMap(element: HTMLElement, tileUrl: string, zoom: nu
       marker.bindPopup(() => pinPopup(lines, actions), { closeButton: true, autoPanPadding: [20, 20] });
       marker.addTo(pins);
     },
-    fitTo(points, padding) {
-      map.fitBounds(L.latLngBounds(points), { padding: [padding, padding] });
-    },
-    remeasure() {
-      map.invalidateSize();
-    },
+    fitTo: fit,
+    remeasure,
     remove() {
+      resized.disconnect();
       map.remove();
     },
   };

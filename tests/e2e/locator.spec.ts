@@ -63,6 +63,18 @@ async function companyCentres(page: Page, where = '', params: unknown[] = []) {
   return sql<{ Name: string; CountryName: string }>(page, `SELECT Name, CountryName FROM MedicalCenters WHERE CompanyID = 1001 ${where} ORDER BY CountryName, Name`, params);
 }
 
+/** A centre of the signed-in company added to the stand-in's data, before the sign-in. */
+const addCentre = (backend: Backend, record: Record<string, unknown>) =>
+  backend.control('POST', 'mutate', {
+    kind: 'addRecord',
+    list: 'MedicalCenters',
+    companyID: 1001,
+    record: {
+      CompanyID: 1001, ClosingHours: '18:00', DoctorsFirstName: 'A', DoctorsLastName: 'B', FaxNo: null, IsAlive: true,
+      IsKelvaraRecommended: false, OpeningHours: '08:00', ...record,
+    },
+  });
+
 const nearbyBodies = async (backend: Backend) =>
   (await requests(backend, 'GetNearbyMedicalCenters')).map((r) => (r.body as { objRequest: Record<string, unknown> }).objRequest);
 
@@ -116,6 +128,20 @@ test('the list: grouped by country where each first occurs, ten more on every sc
   await york.getByRole('link', { name: 'york-minster@clinics.example' }).click();
   expect(await app.evaluate(() => (window as unknown as { __links: string[] }).__links)).toEqual(['tel:+441904620100', 'mailto:york-minster@clinics.example']);
   await expect(dialog(app, 'Confirm')).toHaveCount(0);
+});
+
+test('a centre without a number or an address to mail shows no empty link', async ({ app, backend }) => {
+  await addCentre(backend, {
+    MedicalCenterID: 990002, Address: '1 Kabul Road', CountryName: 'Afghanistan', EmailID: null, Name: 'Kabul Unlisted Clinic',
+    PostalCode: '1001', Telephone: null, Town: 'Kabul', nvchGANArea: 'Asia', nvchLatitude: null, nvchLongitude: null,
+  });
+  await signedIn(app);
+  await openLocator(app);
+  await app.getByRole('tab', { name: 'All Medical Centers' }).click();
+  const first = entries(app).first();
+  await expect(first.locator('.centreName')).toHaveText('Kabul Unlisted Clinic');
+  await expect(first.locator('a')).toHaveCount(0);
+  await expect(entries(app).nth(1).getByRole('link')).toHaveCount(2);
 });
 
 test('a town and a country found through the suggestions, with the keys and the clear icon', async ({ app }) => {
@@ -193,6 +219,9 @@ test('near-by centres in kilometres and then in miles: the request, the pins of 
   const marker = app.locator('.locatorMap .positionMarker');
   await expect(marker).toBeVisible();
   expect(await marker.evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([24, 24]);
+  // no zoom or attribution control; the pins are #D12521
+  await expect(app.locator('.locatorMap .leaflet-control-zoom, .locatorMap .leaflet-control-attribution')).toHaveCount(0);
+  expect(await pins(app).first().locator('path').getAttribute('fill')).toBe('#D12521');
 
   const wider = app.waitForResponse(isNearby);
   await app.getByRole('slider', { name: 'Radius' }).fill('5000');
@@ -224,16 +253,76 @@ test('near-by centres in kilometres and then in miles: the request, the pins of 
   ]);
 });
 
-test('an answer without centres: the alert, and the pins shown before stay', async ({ app, backend }) => {
-  await signedIn(app);
-  const first = await openLocator(app);
-  await expectPins(app, pinnedNames(first));
-  await backend.control('POST', 'faults', {
+/** The next near-by answer lists no centre. */
+const nextAnswerFindsNone = (backend: Backend) =>
+  backend.control('POST', 'faults', {
     operation: 'GetNearbyMedicalCenters',
     count: 1,
     mode: 'answer',
     body: { GetNearbyMedicalCentersResult: { lstNearByMedicalCEnter: [], status: 'SUCCESS' } },
   });
+
+/**
+ * The map is fitted to the answer's pins: every pin inside the map's box (none thrown off), and
+ * spread over a good part of it (not a dot in a view of the whole world).
+ */
+async function expectPinsInView(page: Page, answer: NearbyAnswer): Promise<void> {
+  await expectPins(page, pinnedNames(answer));
+  const fitted = () =>
+    page.locator('.locatorMap').evaluate((mapBox) => {
+      const box = mapBox.getBoundingClientRect();
+      const centres = [...mapBox.querySelectorAll('.centrePin')].map((pin) => {
+        const r = pin.getBoundingClientRect();
+        return [r.left + r.width / 2, r.top + r.height / 2];
+      });
+      const outside = centres.filter(([x, y]) => x < box.left || x > box.right || y < box.top || y > box.bottom).length;
+      const spread = (i: number) => Math.max(...centres.map((c) => c[i])) - Math.min(...centres.map((c) => c[i]));
+      return { outside, spread: Math.max(spread(0) / box.width, spread(1) / box.height) > 0.1 };
+    });
+  await expect.poll(fitted).toEqual({ outside: 0, spread: true });
+}
+
+test('the map fits the pins again after a visit to the list tab, and on a phone held sideways', async ({ app, backend }) => {
+  await signedIn(app);
+  await expectPinsInView(app, await openLocator(app));
+
+  // an answer that comes while the list tab is shown
+  await backend.control('POST', 'faults', { operation: 'GetNearbyMedicalCenters', count: 1, mode: 'delay', delayMs: 300 });
+  const late = app.waitForResponse(isNearby);
+  await app.getByRole('slider', { name: 'Radius' }).fill('5000');
+  await app.getByRole('tab', { name: 'All Medical Centers' }).click();
+  await expect(entries(app)).toHaveCount(10);
+  const lateAnswer = (await (await late).json()) as NearbyAnswer;
+  await expectPins(app, pinnedNames(lateAnswer));
+  // back on the map, the search around the device finds none this time: those pins stay, in view
+  await nextAnswerFindsNone(backend);
+  await app.getByRole('tab', { name: 'Within Map Radius' }).click();
+  await alertSays(app, 'Medical Centers Error', 'No medical center matching the selected criteria has been found.');
+  await expectPinsInView(app, lateAnswer);
+
+  await app.getByRole('tab', { name: 'All Medical Centers' }).click();
+  await expect(entries(app)).toHaveCount(10);
+  const again = app.waitForResponse(isNearby);
+  await app.getByRole('tab', { name: 'Within Map Radius' }).click();
+  await expectPinsInView(app, (await (await again).json()) as NearbyAnswer);
+
+  // sideways the map is lower than the fit's margins; the screen is rebuilt at the turn
+  await app.setViewportSize({ width: 844, height: 390 });
+  const turned = app.waitForResponse(isNearby);
+  await app.evaluate(() => screen.orientation.dispatchEvent(new Event('change')));
+  const turnedAnswer = await turned;
+  await expectPinsInView(app, (await turnedAnswer.json()) as NearbyAnswer);
+  // the rebuilt screen keeps the radius chosen before the turn
+  expect(turnedAnswer.request().postDataJSON().objRequest.MaxDistance).toBe(5000);
+  await expect(app.getByTestId('radiusLabel')).toHaveText('5000KM');
+  await expect(app.getByRole('slider', { name: 'Radius' })).toHaveValue('5000');
+});
+
+test('an answer without centres: the alert, and the pins shown before stay', async ({ app, backend }) => {
+  await signedIn(app);
+  const first = await openLocator(app);
+  await expectPins(app, pinnedNames(first));
+  await nextAnswerFindsNone(backend);
   await app.getByRole('slider', { name: 'Radius' }).fill('2000');
   await alertSays(app, 'Medical Centers Error', 'No medical center matching the selected criteria has been found.');
   await expectPins(app, pinnedNames(first));
@@ -301,16 +390,10 @@ test('a centre chosen on the map or in the list reaches the exam form, which kee
 
 test('centre names and addresses show as text in the pop-up, split at ";"', async ({ app, backend }) => {
   const hostile = '<img src=x onerror="window.__ran=1">Clinic <b>Bold</b>';
-  await backend.control('POST', 'mutate', {
-    kind: 'addRecord',
-    list: 'MedicalCenters',
-    companyID: 1001,
-    record: {
-      MedicalCenterID: 990001, CompanyID: 1001, Address: '<script>window.__ran=2</script>7 Rue X', ClosingHours: '18:00', CountryName: 'France',
-      DoctorsFirstName: 'A', DoctorsLastName: 'B', EmailID: 'x@clinics.example', FaxNo: null, IsAlive: true, IsKelvaraRecommended: false,
-      Name: hostile, OpeningHours: '08:00', PostalCode: '75001', Telephone: '+33 1 000 0000', Town: 'Paris', nvchGANArea: 'Europe',
-      nvchLatitude: '48.8600', nvchLongitude: '2.3400',
-    },
+  await addCentre(backend, {
+    MedicalCenterID: 990001, Address: '<script>window.__ran=2</script>7 Rue X', CountryName: 'France', EmailID: 'x@clinics.example',
+    Name: hostile, PostalCode: '75001', Telephone: '+33 1 000 0000', Town: 'Paris', nvchGANArea: 'Europe',
+    nvchLatitude: '48.8600', nvchLongitude: '2.3400',
   });
   await signedIn(app);
   await openLocator(app);

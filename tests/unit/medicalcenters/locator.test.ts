@@ -167,6 +167,71 @@ describe('keys, pick and position', () => {
     await expect.poll(alerts).toEqual([['User denied Geolocation', 'Error']]);
   });
 
+  it.each([
+    ['the last centre with both coordinates', [['59.91', '10.75'], ['60.39', '5.32']], null, [60.39, 5.32]],
+    ['a centre lacking one is passed over', [['59.91', '10.75'], [null, '5.32'], ['61.1', '']], null, [59.91, 10.75]],
+    ['the last one has a 0', [['59.91', '10.75'], ['0', '5.32']], 'Map load Error', [48.85, 2.35]],
+    ['the last one is no number', [['59.91', '10.75'], ['north', '5.32']], 'Map load Error', [48.85, 2.35]],
+    ['none has both', [[null, null], ['', '5.32']], 'Map load Error', [48.85, 2.35]],
+  ])('a town searched on the map tab: %s', async (_case, coordinates, alertTitle, centre) => {
+    for (const [i, [lat, lon]] of coordinates.entries()) {
+      await insertRow(db, 'MedicalCenters', { MedicalCenterID: 50 + i, CompanyID: COMPANY, Name: `Fjord ${i}`, Town: 'Fjordby', CountryName: 'Norway', nvchLatitude: lat, nvchLongitude: lon });
+    }
+    const sent: unknown[] = [];
+    (platform() as MemoryPlatform).http = {
+      request: async (request) => {
+        sent.push((request.body as { objRequest: { Latitude: number; Longitude: number } }).objRequest);
+        return { status: 200, ok: true, data: { GetNearbyMedicalCentersResult: { lstNearByMedicalCEnter: [], status: 'SUCCESS' } } };
+      },
+    };
+    pageState.currentLattitude = 48.85;
+    pageState.currentLongitude = 2.35;
+    MedicalCenterCurrentTab.setCurrentTabDetails('#mapRadius', true, 'Fjordby', 1000);
+    await locator({ latitude: 48.85, longitude: 2.35, accuracy: 10 }).start(() => fakeMap);
+    const noLocation = ['Could not find location details for the search result', 'Map load Error'];
+    expect(alerts().filter(([, title]) => title === 'Map load Error')).toEqual(alertTitle ? [noLocation] : []);
+    expect(sent).toEqual([{ Latitude: centre[0], Longitude: centre[1], UnitFlag: false, MaxDistance: 1000 }]);
+  });
+
+  it.each([
+    ['iOS', '59.91', '10.75', ['maps:daddr=59.91,10.75'], []],
+    ['Android', '59.91', '10.75', [], [[59.91, 10.75]]],
+    ['browser', '59.91', '10.75', [], []],
+    ['iOS', null, null, [], []],
+    ['Android', '59.91', null, [], []],
+  ])('directions on %s to an entry at %s, %s after "Ok"', async (os, lat, lon, addresses, routes) => {
+    appconfig.device.platform = os;
+    const device = platform() as MemoryPlatform;
+    device.dialogs.answer = 1;
+    const ctrl = locator();
+    await ctrl.start(() => fakeMap);
+    await ctrl.medicalcenterclick({ ...ctrl.state.medicalcenters[0], nvchLatitude: lat, nvchLongitude: lon });
+    expect(device.dialogs.shown.filter((d) => d.kind === 'confirm').map((d) => [d.message, d.title, d.buttons])).toEqual([
+      ['You will be launching the Maps Application to view the directions. Do you wish to continue ?', 'Confirm', ['Ok', 'Cancel']],
+    ]);
+    expect(device.browser.systemAddresses).toEqual(addresses);
+    expect(device.directions.routes).toEqual(routes);
+  });
+
+  it.each([
+    ['/allmedicalcenters', 1],
+    ['/login', 0],
+  ])('the expired answer on the route %s: %i "Time Out" alerts and restarts', async (route, times) => {
+    MedicalCenterCurrentTab.resetData();
+    const device = platform() as MemoryPlatform;
+    device.http = { request: async () => ({ status: 200, ok: true, data: { GetNearbyMedicalCentersResult: { lstNearByMedicalCEnter: null, status: null } } }) };
+    const ctrl = createMedicalCenterInfoController({
+      frame: { checkConnection: () => undefined },
+      nav: { go: () => undefined, reload: () => undefined },
+      device: { ...platform(), geolocation: { getCurrentPosition: async () => ({ latitude: 59.91, longitude: 10.75, accuracy: 40 }) } },
+      currentPath: () => route,
+    });
+    await ctrl.start(() => fakeMap);
+    const timeOut = ['The session has expired.You have been logged out due to a period of inactivity. Please log in again.', 'Time Out'];
+    expect(alerts()).toEqual(Array(times).fill(timeOut));
+    expect(device.app.restarts).toBe(times);
+  });
+
   it('pins the answer\'s centres with both coordinates; after a failed request or a reply without its record nothing is drawn again', async () => {
     MedicalCenterCurrentTab.resetData();
     const replies: HttpResponse[] = [
