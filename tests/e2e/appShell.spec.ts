@@ -38,7 +38,7 @@ function watchResponses(page: Page): Response[] {
   return seen;
 }
 
-test('after one online visit the app restarts offline, signs in and opens a screen never opened before', async ({ app, context }) => {
+test('after one online visit the app restarts offline, signs in and opens screens never opened before, those with the slider and the chart too', async ({ app, context }) => {
   await shellInstalled(app);
   await signedIn(app);
   await logout(app);
@@ -59,6 +59,17 @@ test('after one online visit the app restarts offline, signs in and opens a scre
   await expect(app.getByText('Default Menu')).toBeVisible();
   const chunk = responses.find((r) => /\/assets\/settings-[^/]+\.js$/.test(r.url()));
   expect(chunk?.fromServiceWorker()).toBe(true);
+  await expect(app.getByRole('alertdialog')).toHaveCount(0);
+
+  // The screens with the heavy libraries (slider, chart) come from the shell as well.
+  for (const [route, shown] of [['dashboard', '#standardTileCarousel .tileBody'], ['vaccination', '.vaccineTile']] as const) {
+    await app.evaluate((r) => (location.hash = `#/${r}`), route);
+    await expect(app).toHaveURL(new RegExp(`#/${route}$`));
+    await expect(app.locator(shown).first()).toBeVisible();
+  }
+  const libraries = responses.filter((r) => /\/assets\/(dashboard_new|vaccination|swiper)[^/]*\.js$/.test(r.url()));
+  expect(libraries.length).toBeGreaterThan(0);
+  expect(libraries.every((r) => r.fromServiceWorker())).toBe(true);
   await expect(app.getByRole('alertdialog')).toHaveCount(0);
 });
 
